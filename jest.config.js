@@ -1,0 +1,16 @@
+/** Unit and component tests. Platform bindings resolve to their browser stand-ins here;
+ * the Android bindings are tested by importing `@/platform/<name>.native` explicitly. */
+module.exports = {
+  preset: 'jest-expo',
+  setupFiles: ['<rootDir>/test/setup.ts'],
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/host/**/*.test.ts?(x)'],
+  moduleNameMapper: {
+    '^@/platform/([a-z_]+)$': '<rootDir>/src/platform/$1.web',
+    '^@/(.*)$': '<rootDir>/src/$1',
+  },
+  transformIgnorePatterns: [
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-firebase|expo|@expo|react-navigation|@react-navigation|@noble|@scure|uuid|react-native-google-mobile-ads|react-native-fbsdk-next|react-native-permissions|lottie-react-native))',
+    '/node_modules/@react-native/babel-preset/',
+  ],
+  clearMocks: true,
+};

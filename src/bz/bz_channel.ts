@@ -1,0 +1,70 @@
+import { channels } from '@/platform/channel';
+
+export const METHOD_CHANNEL = 'com.example/bzzarnik_vpn_method_channel';
+export const EVENT_CHANNEL = 'com.example/bzzarnik_vpn_filed_event';
+
+/** The catalogue hand-over map, keys in this order. */
+export interface BzInitDataMap {
+  key: string;
+  data: string;
+  trans: 'AES/CBC/PKCS5Padding';
+  ids: string[];
+  remarks: string[];
+}
+
+export type ZarnikBackTag =
+  'sdfdfd' | 'gnode' | 'hbded' | 'bzsetting' | 'bzweb' | 'bzarnikBack' | 'mdrdf' | 'nrge';
+
+/** A native status event as it crosses the channel (validated by the connection controller). */
+export type BzNativeEvent = Readonly<Record<string, unknown>>;
+
+export interface BzEventSubscription {
+  cancel(): void;
+}
+
+export class BzChannel {
+  private readonly _method = channels.methodChannel(METHOD_CHANNEL);
+  private readonly _events = channels.eventChannel(EVENT_CHANNEL);
+
+  // Calls are fire-and-forget: the reply is never used and a failed call changes nothing.
+  private _send(method: string, args: unknown): void {
+    try {
+      this._method.invokeMethod(method, args).catch(() => undefined);
+    } catch {
+      // No native handler at all: nothing to do.
+    }
+  }
+
+  zarnikInitData(map: BzInitDataMap): void {
+    this._send('zarnikInitData', map);
+  }
+  zarnikStartConn(id: string): void {
+    this._send('zarnikStartConn', id);
+  }
+  zarnikSwitchConn(id: string): void {
+    this._send('zarnikSwitchConn', id);
+  }
+  zarnikDisConn(id: string): void {
+    this._send('zarnikDisConn', id);
+  }
+  zarnikBack(tag: ZarnikBackTag): void {
+    this._send('zarnikBack', tag);
+  }
+
+  /**
+   * Native events as maps, or null for a null event. Anything else is reported to onError,
+   * as is a failure of the channel itself.
+   */
+  listenEventChanges(
+    onEvent: (event: BzNativeEvent | null) => void,
+    onError: (error: unknown) => void = () => undefined,
+  ): BzEventSubscription {
+    return this._events.listen((raw) => {
+      if (raw === null || raw === undefined) onEvent(null);
+      else if (typeof raw === 'object' && !Array.isArray(raw)) onEvent(raw as BzNativeEvent);
+      else onError(new TypeError('native event is not a map'));
+    }, onError);
+  }
+}
+
+export const bzChannel = new BzChannel();
