@@ -32,6 +32,8 @@ module.exports = defineConfig([
   {
     rules: {
       'import/no-cycle': 'error',
+      // Platform twins (.native/.web) are picked by the bundler, which the resolver cannot see.
+      'import/no-unresolved': ['error', { ignore: ['^@/platform/[a-z_]+$'] }],
       'no-restricted-imports': [
         'error',
         { patterns: [{ group: sdkImports, message: 'Use the binding in src/platform.' }] },

@@ -2,10 +2,13 @@
  * the Android bindings are tested by importing `@/platform/<name>.native` explicitly. */
 module.exports = {
   preset: 'jest-expo',
+  // The product is the Android app: resolve Android files (BackHandler and friends are real there).
+  haste: { defaultPlatform: 'android', platforms: ['android', 'native'] },
   setupFiles: ['<rootDir>/test/setup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/host/**/*.test.ts?(x)'],
   moduleNameMapper: {
-    '^@/platform/([a-z_]+)$': '<rootDir>/src/platform/$1.web',
+    // Pure modules (crypto) have no twins.
+    '^@/platform/(?!crypto$)([a-z_]+)$': '<rootDir>/src/platform/$1.web',
     '^@/(.*)$': '<rootDir>/src/$1',
   },
   transformIgnorePatterns: [

@@ -34,7 +34,10 @@ export const settings: BuildSettings = Object.freeze({
   version: '1.0.1',
   envelopeKey: pick(process.env.EXPO_PUBLIC_BZ_ENVELOPE_KEY, 'Zk4rN1vEnv3l0pK7'),
   serverListKey: pick(process.env.EXPO_PUBLIC_BZ_SERVER_KEY, 'bzQ7mW2xLp9sT4vR8n'),
-  fallbackServers: pick(process.env.EXPO_PUBLIC_BZ_FALLBACK_SERVERS, 'bzPLACEHOLDER'),
+  fallbackServers: pick(
+    process.env.EXPO_PUBLIC_BZ_FALLBACK_SERVERS,
+    'bz7tOI7mnQrP+/sg5XHYP5Ow9BQTW1j7/ICMVo5fkipSOrOAkBQRNx4YrwPQspW5ol+vDyb+EuI913OjnBsTmvyTf+hl+gf/Blx39iiFWMQ+WuvY5IN+78KH2PH7H0L5EtoJkDyg8DQXB6XHAsYzgOBqCHoyFBckP1LTKRhM8mKZYnKQOsvReGgWLIsLs+nt2JBLmYdFDBo4rQsReuGDL0THpSvcf/Qr+gNeIQ3TaC9SMUHCie44nEiS0IpBFWLM+ovfaFdruQLrnulLMw687fUpUFRWmJMM3Z2idRT+eiVN2c7GaFtHk4pnWu13Hf3V1LIn4rJQst7kWfTBB6HcUSUFoe/8GVjvkzI4FVzrOHojJQSPBtDzyixs4Ukm4qZMFvSLxoVX3U8ZWS8xbuLq+27hrQvKau6mooEUMTHTavYe+7cqeZovYmTfq0VrI8ej8I07NTKL682fqsVyd86VyvQCozTGqgbsb8O/IV+jDAWHSp1M6okOfIMm2tMs2mo7UPb1tsea0DbmviR6s1GeNfVl/NgWp3yDmqFxiEF622x0Zb3sjrBFBvZkXqftJGIocv',
+  ),
   defaultIntIds: [
     pick(process.env.EXPO_PUBLIC_BZ_INT_ID_1, 'ca-app-pub-3940256099942544/1033173712'),
     pick(process.env.EXPO_PUBLIC_BZ_INT_ID_2, 'ca-app-pub-3940256099942544/1033173712'),

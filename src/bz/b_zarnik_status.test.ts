@@ -1,0 +1,158 @@
+import * as fc from 'fast-check';
+
+import { BZarnikStatus } from '@/bz/b_zarnik_status';
+import { bzLog } from '@/bz/bz_log';
+import { prefs } from '@/platform/prefs';
+import { prefsForTests } from '@/platform/prefs.web';
+import { flushPromises } from '../../test/timers';
+
+const mockStartTime = jest.fn<number | undefined, []>(() => undefined);
+jest.mock('@/bz/bz_data_manager', () => ({
+  BzDataManager: { instance: { getStartTime: () => mockStartTime() } },
+}));
+
+const stored = () => prefsForTests.dump();
+
+function status(): BZarnikStatus {
+  return BZarnikStatus.instance;
+}
+
+beforeAll(() => bzLog.setEcho(null));
+beforeEach(() => {
+  prefsForTests.clear();
+  BZarnikStatus.resetForTests();
+  mockStartTime.mockReturnValue(undefined);
+});
+
+describe('initTime', () => {
+  it('grants the configured start minutes on the first start and marks it done', async () => {
+    mockStartTime.mockReturnValue(30);
+    await status().initTime();
+    await flushPromises();
+    expect(status().remainSeconds).toBe(1800);
+    expect(stored()).toEqual({ bzFirstInit: 'true', bz_bzzarnik_time: '1800' });
+  });
+
+  it.each([
+    ['no configuration', undefined, 300],
+    ['zero minutes', 0, 0],
+    ['half a minute', 0.5, 30],
+    ['a negative value', -3, 300],
+    ['not a number', NaN, 300],
+  ])('on the first start with %s grants %p seconds', async (_, minutes, seconds) => {
+    mockStartTime.mockReturnValue(minutes);
+    await status().initTime();
+    expect(status().remainSeconds).toBe(seconds);
+  });
+
+  it('keeps the stored credit on later starts, whatever the configuration says now', async () => {
+    prefsForTests.set('bzFirstInit', 'true');
+    prefsForTests.set('bz_bzzarnik_time', '1234');
+    mockStartTime.mockReturnValue(30);
+    await status().initTime();
+    expect(status().remainSeconds).toBe(1234);
+  });
+
+  it('grants only once: a restart reloads what is left', async () => {
+    mockStartTime.mockReturnValue(30);
+    await status().initTime();
+    status().jianTime();
+    await flushPromises();
+
+    BZarnikStatus.resetForTests();
+    mockStartTime.mockReturnValue(60);
+    await status().initTime();
+    expect(status().remainSeconds).toBe(1799);
+  });
+
+  it.each([
+    ['a negative number', '-50'],
+    ['text', 'abc'],
+    ['a fraction', '12.5'],
+    ['nothing', null],
+  ])('reads a stored credit of %s as 0', async (_, text) => {
+    prefsForTests.set('bzFirstInit', 'true');
+    if (text !== null) prefsForTests.set('bz_bzzarnik_time', text);
+    await status().initTime();
+    expect(status().remainSeconds).toBe(0);
+  });
+
+  it('gives the caller the old value while the reload is on its way', async () => {
+    prefsForTests.set('bzFirstInit', 'true');
+    prefsForTests.set('bz_bzzarnik_time', '90');
+    const reload = status().initTime();
+    expect(status().remainSeconds).toBe(0);
+    await reload;
+    expect(status().remainSeconds).toBe(90);
+  });
+});
+
+describe('addTime and jianTime', () => {
+  it('adds whole minutes and stores the new credit at once', async () => {
+    status().addTime(10);
+    expect(status().remainSeconds).toBe(600);
+    await flushPromises();
+    expect(stored()).toEqual({ bz_bzzarnik_time: '600' });
+  });
+
+  it.each([
+    [1, 0],
+    [0, 0],
+    [2, 1],
+  ])('jianTime at %p seconds leaves %p', async (start, left) => {
+    status().addTime(start / 60);
+    status().jianTime();
+    expect(status().remainSeconds).toBe(left);
+    await flushPromises();
+    expect(stored().bz_bzzarnik_time).toBe(String(left));
+  });
+
+  it('ignores a minute count that is not a number', () => {
+    status().addTime(5);
+    status().addTime(NaN);
+    status().addTime(Infinity);
+    expect(status().remainSeconds).toBe(300);
+  });
+
+  it('keeps the credit in memory when the write fails', async () => {
+    const write = jest.spyOn(prefs, 'setInt').mockRejectedValue(new Error('disk full'));
+    expect(() => status().addTime(10)).not.toThrow();
+    status().jianTime();
+    await flushPromises();
+    expect(status().remainSeconds).toBe(599);
+    write.mockRestore();
+  });
+
+  it('stays a whole, non-negative number mirrored in the store through any sequence', async () => {
+    const step = fc.oneof(
+      fc.constant<'jian'>('jian'),
+      fc.integer({ min: -5, max: 60 }),
+      fc.constantFrom(NaN, 0.25, 1.5),
+    );
+    await fc.assert(
+      fc.asyncProperty(fc.array(step, { maxLength: 40 }), async (steps) => {
+        BZarnikStatus.resetForTests();
+        prefsForTests.clear();
+        let expected = 0;
+        for (const s of steps) {
+          if (s === 'jian') {
+            status().jianTime();
+            expected = Math.max(0, expected - 1);
+          } else {
+            status().addTime(s);
+            if (Number.isFinite(s)) expected = Math.max(0, expected + Math.round(s * 60));
+          }
+        }
+        await flushPromises();
+        expect(status().remainSeconds).toBe(expected);
+        expect(Number.isInteger(status().remainSeconds)).toBe(true);
+        expect(stored().bz_bzzarnik_time ?? '0').toBe(String(expected));
+      }),
+    );
+  });
+});
+
+it('starts each process with both connection flags off', () => {
+  expect([status().isRunning, status().isBackground]).toEqual([false, false]);
+  expect(BZarnikStatus.instance).toBe(status());
+});

@@ -1,0 +1,135 @@
+import { bzLog } from '@/bz/bz_log';
+import { settings } from '@/settings';
+
+import { BzItemConfigData, type BzConfigData, type BzModel } from '@/bz/bz_model';
+
+/** Where the ad-unit ids go; the app root connects the ad managers at start. */
+export interface AdIdReceivers {
+  setIntIds(ids: string[]): void;
+  setRewardIds(ids: string[]): void;
+  setOpenId(id: string): void;
+  setNativeId(id: string): void;
+}
+
+// Used for every action while the app knows no servers of its own configuration.
+const DEFAULT_PLACEMENT = Object.freeze({
+  action: 'large_other',
+  isOpen: true,
+  num: 2,
+  type: 'large_inter',
+  max_show_num: 100,
+  min_show_interval_time: 0,
+});
+
+/** The current configuration, with the built-in defaults for whatever it lacks. */
+export class BzDataManager {
+  private static _instance: BzDataManager | undefined;
+
+  static get instance(): BzDataManager {
+    return (BzDataManager._instance ??= new BzDataManager());
+  }
+
+  static resetForTests(): void {
+    BzDataManager._instance = undefined;
+  }
+
+  /** The configuration of the last good answer, if it carried one. */
+  config: BzConfigData | undefined = undefined;
+  private _receivers: AdIdReceivers | undefined;
+
+  private constructor() {}
+
+  connectAdManagers(receivers: AdIdReceivers): void {
+    this._receivers = receivers;
+  }
+
+  initData(model: BzModel): void {
+    this.config = model.config;
+  }
+
+  // Lists are copies: callers may keep or change them without touching the configuration.
+  getServers(): string[] {
+    return this.config ? [...this.config.servers] : [];
+  }
+
+  getItemData(): BzItemConfigData[] {
+    return this.config ? [...this.config.data] : [];
+  }
+
+  /**
+   * The first record for the action. None: with configured servers the placement shows no
+   * ad; without any, a fresh default record (its own action is always "large_other").
+   */
+  getItemDataByAction(action: string): BzItemConfigData | undefined {
+    const found = this.config?.data.find((item) => item.action === action);
+    if (found) return found;
+    if (this.getServers().length > 0) return undefined;
+    return BzItemConfigData.fromJson(DEFAULT_PLACEMENT);
+  }
+
+  getIntIds(): string[] {
+    return this.config ? [...this.config.intIds] : [...settings.defaultIntIds];
+  }
+
+  getRewardIds(): string[] {
+    return this.config ? [...this.config.rewardIds] : [settings.defaultRewardId];
+  }
+
+  getOpenList(): string {
+    return this.config?.openIds[0] ?? settings.defaultOpenId;
+  }
+
+  getNativeList(): string {
+    return this.config?.nativeIds[0] ?? settings.defaultNativeId;
+  }
+
+  getStartTime(): number | undefined {
+    return this.config?.startTime;
+  }
+
+  getRewardThirtyTime(): number | undefined {
+    return this.config?.rewardThirtyTime;
+  }
+
+  getBgLiveTime(): number | undefined {
+    return this.config?.largeBgLiveTime;
+  }
+
+  getWaitLoadTime(): number | undefined {
+    return this.config?.waitLoadTime;
+  }
+
+  getDelayLoadTime(): number | undefined {
+    return this.config?.delayLoadTime;
+  }
+
+  getEnableOpen(): boolean | undefined {
+    return this.config?.enableOpen;
+  }
+
+  getEnableNative(): boolean | undefined {
+    return this.config?.enableNative;
+  }
+
+  /** Hands the ad-unit ids to the ad managers; a failing receiver does not stop the others. */
+  setIds(): void {
+    const r = this._receivers;
+    if (!r) {
+      bzLog.log('ad ids not handed over: no ad managers connected');
+      return;
+    }
+    const steps: [string, () => void][] = [
+      ['interstitial', () => r.setIntIds(this.getIntIds())],
+      ['rewarded', () => r.setRewardIds(this.getRewardIds())],
+      ['app-open', () => r.setOpenId(this.getOpenList())],
+      ['native', () => r.setNativeId(this.getNativeList())],
+    ];
+    for (const [name, step] of steps) {
+      try {
+        step();
+      } catch {
+        bzLog.log(`${name} ad ids not handed over: the ad manager failed`);
+      }
+    }
+  }
+}

@@ -1,0 +1,71 @@
+import { bzLog } from '@/bz/bz_log';
+import { prefs } from '@/platform/prefs';
+import type { PrefsBinding } from '@/platform/prefs.types';
+
+const INT_PREFIX = 'bz_';
+const FIRST_INIT_KEY = 'bzFirstInit';
+
+/** Preference store wrapper, the local date of daily counters, placement and ad type names. */
+export class BzUtil {
+  readonly actionLinkOn = 'large_linkOn';
+  readonly actionBack = 'large_back';
+  readonly actionSwitchServer = 'large_switch_server';
+  readonly actionOther = 'large_other';
+  readonly actionFront = 'large_front';
+  readonly typeInter = 'large_inter';
+  readonly typeReward = 'large_reward';
+  readonly actionAddFive = 'large_add_five';
+  readonly actionAddThirty = 'large_add_thirty';
+  readonly actionSpeed = 'large_speed';
+  readonly actionNodeQuery = 'large_node_query';
+
+  async getSp(): Promise<PrefsBinding> {
+    return prefs;
+  }
+
+  // A store that fails reads as empty and drops the write: nothing reaches the caller.
+  async saveSpInt(key: string, value: number): Promise<void> {
+    try {
+      await prefs.setInt(INT_PREFIX + key, value);
+    } catch (error) {
+      bzLog.log(`bzUtil: saving ${INT_PREFIX + key} failed: ${String(error)}`);
+    }
+  }
+
+  async getSpInt(key: string): Promise<number> {
+    try {
+      return (await prefs.getInt(INT_PREFIX + key)) ?? 0;
+    } catch (error) {
+      bzLog.log(`bzUtil: reading ${INT_PREFIX + key} failed: ${String(error)}`);
+      return 0;
+    }
+  }
+
+  async saveSpBool(): Promise<void> {
+    try {
+      await prefs.setBool(FIRST_INIT_KEY, true);
+    } catch (error) {
+      bzLog.log(`bzUtil: saving ${FIRST_INIT_KEY} failed: ${String(error)}`);
+    }
+  }
+
+  async getSpBool(): Promise<boolean> {
+    try {
+      return (await prefs.getBool(FIRST_INIT_KEY)) ?? false;
+    } catch (error) {
+      bzLog.log(`bzUtil: reading ${FIRST_INIT_KEY} failed: ${String(error)}`);
+      return false;
+    }
+  }
+
+  /** The local date as yyyyMMdd, so daily counters restart at local midnight. */
+  getYYMMDD(now: Date = new Date()): string {
+    return `${now.getFullYear()}${this._padZero(now.getMonth() + 1)}${this._padZero(now.getDate())}`;
+  }
+
+  _padZero(n: number): string {
+    return String(n).padStart(2, '0');
+  }
+}
+
+export const bzUtil = new BzUtil();

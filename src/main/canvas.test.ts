@@ -1,0 +1,16 @@
+import { canvasFor } from './canvas';
+
+describe('design canvas', () => {
+  it.each([
+    // width, height, w(100), h(100), sp(100)
+    [1170, 2532, 100, 100, 100],
+    [390, 844, 33.33, 33.33, 33.33],
+    // Split screen: a window lower than 700 is laid out as 700 high.
+    [390, 400, 33.33, 27.65, 33.33],
+  ])('%i x %i scales 100 units to %f / %f / %f', (width, height, w, h, sp) => {
+    const c = canvasFor(width, height);
+    expect(c.w(100)).toBeCloseTo(w, 2);
+    expect(c.h(100)).toBeCloseTo(h, 2);
+    expect(c.sp(100)).toBeCloseTo(sp, 2);
+  });
+});

@@ -1,0 +1,30 @@
+import { bzLog } from '@/bz/bz_log';
+import { BzZarnikBloc } from '@/bz/bz_zarnik_bloc';
+import { Observable, typeRegistry, useObservable } from '@/bz/observable';
+import { ads } from '@/platform/ads';
+import { crash } from '@/platform/crash';
+
+import { connectAdManagers } from './ad_wiring';
+import { MyApp } from './my_app';
+
+const mounted = new Observable(false);
+
+/** Registered with the host at load; shows the app once `main` has brought the services up. */
+export function AppRoot() {
+  return useObservable(mounted) ? <MyApp /> : null;
+}
+
+/** Start order: shared state, ads SDK (not awaited), Firebase (awaited), crash hook, mount. */
+export async function main(): Promise<void> {
+  typeRegistry.put(new BzZarnikBloc());
+  connectAdManagers();
+  ads.initialize().catch(() => bzLog.log('ads sdk initialise failed'));
+  try {
+    await crash.startFirebase();
+  } catch {
+    // Without Firebase the app still works; only analytics and crash reports are lost.
+    bzLog.log('firebase start failed');
+  }
+  crash.installGlobalHandler();
+  mounted.value = true;
+}

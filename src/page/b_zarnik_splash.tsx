@@ -1,0 +1,108 @@
+import { useEffect, useState } from 'react';
+import { Animated, Image, StyleSheet, Text, View } from 'react-native';
+
+import { BZarnikCore } from '@/bz/b_zarnik_core';
+import { BzDataManager } from '@/bz/bz_data_manager';
+import { bzEvent } from '@/bz/bz_event';
+import { BzZarnikApi } from '@/bz/bz_zarnik_api';
+import { imageSource } from '@/images';
+import { AnimationController } from '@/main/animation_controller';
+import { useCanvas } from '@/main/canvas';
+import { nav } from '@/main/nav';
+import { notificationPermission } from '@/platform/permission';
+
+const SPLASH_MS = 10_000;
+
+/** Start-up work of the splash, separate from its drawing. */
+class BZarnikSplashState {
+  readonly _controller = new AnimationController(SPLASH_MS);
+  readonly _animation = new Animated.Value(0);
+  navigated = false;
+
+  initState(): void {
+    BZarnikCore.instance.initLocalCore();
+    void BzZarnikApi.instance.requestZarnikApi();
+    this._controller.forward(0);
+    this._controller.addListener(this._onTick);
+    void this.getPermission();
+    bzEvent.logEvent('start_page', { show: 'show' });
+  }
+
+  async getPermission(): Promise<void> {
+    try {
+      await notificationPermission.request();
+    } catch {
+      // The connect action asks again when it needs the permission.
+    }
+  }
+
+  // Leaves once the configuration is here and a tenth of the bar has run, or when it is full.
+  private readonly _onTick = (): void => {
+    const value = this._controller.value;
+    this._animation.setValue(value);
+    if (value === 1) this.toNext();
+    else if (BzDataManager.instance.config !== undefined && value > 0.1) this.toNext();
+  };
+
+  toNext(): void {
+    if (this.navigated) return;
+    this.navigated = true;
+    nav.replace('BZarnikHome');
+  }
+
+  dispose(): void {
+    this._controller.dispose();
+  }
+}
+
+export function BZarnikSplash() {
+  const [state] = useState(() => new BZarnikSplashState());
+  const c = useCanvas();
+  const [width, setWidth] = useState(0);
+
+  useEffect(() => {
+    state.initState();
+    const frame = requestAnimationFrame(() => globalThis.performance?.mark?.('bz_splash_frame'));
+    return () => {
+      cancelAnimationFrame(frame);
+      state.dispose();
+    };
+  }, [state]);
+
+  const fillWidth = state._animation.interpolate({
+    inputRange: [0, 1],
+    outputRange: [0, width],
+  });
+
+  return (
+    <View style={styles.page} testID="bz-splash">
+      <View style={{ height: c.h(660) }} />
+      <Image
+        source={imageSource('images/bz_s_logo.webp')}
+        resizeMode="contain"
+        style={{ height: c.h(985), marginHorizontal: c.w(69), width: undefined }}
+      />
+      <View style={styles.spacer} />
+      <View
+        testID="bz-splash-bar"
+        onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+        style={[styles.bar, { height: c.h(46), marginHorizontal: c.w(150), borderRadius: c.w(50) }]}
+      >
+        <Animated.View style={[styles.fill, { width: fillWidth, borderRadius: c.w(50) }]} />
+      </View>
+      <View style={{ height: c.h(40) }} />
+      <Text style={[styles.text, { fontSize: c.sp(40) }]}>
+        The fastest node is being selected...
+      </Text>
+      <View style={{ height: c.h(260) }} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#91D487' },
+  spacer: { flex: 1 },
+  bar: { backgroundColor: 'rgba(255, 255, 255, 0.5)', overflow: 'hidden' },
+  fill: { height: '100%', backgroundColor: '#659D50' },
+  text: { color: '#659D50', fontWeight: '500', textAlign: 'center' },
+});
