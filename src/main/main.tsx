@@ -1,10 +1,11 @@
+import { BzDataManager } from '@/bz/bz_data_manager';
 import { bzLog } from '@/bz/bz_log';
 import { BzZarnikBloc } from '@/bz/bz_zarnik_bloc';
 import { Observable, typeRegistry, useObservable } from '@/bz/observable';
 import { ads } from '@/platform/ads';
+import { adIdReceivers } from '@/pay/ad_id_receivers';
 import { crash } from '@/platform/crash';
 
-import { connectAdManagers } from './ad_wiring';
 import { MyApp } from './my_app';
 
 const mounted = new Observable(false);
@@ -17,7 +18,8 @@ export function AppRoot() {
 /** Start order: shared state, ads SDK (not awaited), Firebase (awaited), crash hook, mount. */
 export async function main(): Promise<void> {
   typeRegistry.put(new BzZarnikBloc());
-  connectAdManagers();
+  // The catalogue hands its ad-unit ids to the ad managers once, when it is built.
+  BzDataManager.instance.connectAdManagers(adIdReceivers);
   ads.initialize().catch(() => bzLog.log('ads sdk initialise failed'));
   try {
     await crash.startFirebase();

@@ -1,0 +1,93 @@
+import { useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { adsSim } from './ads_sdk';
+
+const FORMAT_LABEL = {
+  interstitial: 'Interstitial',
+  rewarded: 'Rewarded',
+  app_open: 'App open',
+  native: 'Native',
+} as const;
+
+/** The full-screen ad on screen, over the whole app, with its countdown and close button. */
+export function AdsOverlay() {
+  const snap = useSyncExternalStore(adsSim.subscribe, adsSim.overlay, adsSim.overlay);
+  if (!snap) return null;
+  const { ad, closable, secondsLeft, rewardEarned } = snap;
+  const rewarded = ad.format === 'rewarded';
+  return (
+    <View style={styles.root} testID="bz-ad-overlay" accessibilityViewIsModal>
+      <View style={styles.bar}>
+        <Text style={styles.label}>Test ad · {FORMAT_LABEL[ad.format]}</Text>
+        {closable ? (
+          <Pressable
+            testID="bz-ad-close"
+            accessibilityRole="button"
+            accessibilityLabel="Close ad"
+            onPress={() => adsSim.close()}
+            style={styles.close}
+          >
+            <Text style={styles.closeText}>✕</Text>
+          </Pressable>
+        ) : (
+          <Text testID="bz-ad-countdown" style={styles.countdown}>
+            {rewarded ? `Reward in ${secondsLeft}s` : `Close in ${secondsLeft}s`}
+          </Text>
+        )}
+      </View>
+      <Pressable
+        testID="bz-ad-creative"
+        onPress={() => adsSim.click()}
+        style={[styles.creative, { backgroundColor: ad.creative.colour }]}
+      >
+        <Text style={styles.headline}>{ad.creative.headline}</Text>
+        <Text style={styles.body}>{ad.creative.body}</Text>
+        <Text style={styles.cta}>{ad.creative.callToAction}</Text>
+      </Pressable>
+      {rewarded && rewardEarned && (
+        <Text testID="bz-ad-reward" style={styles.reward}>
+          Reward earned
+        </Text>
+      )}
+      <Text style={styles.unit}>{ad.adUnitId}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 1000,
+    backgroundColor: '#111111',
+    padding: 16,
+  },
+  bar: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  label: { color: '#DDDDDD', fontSize: 14 },
+  countdown: { color: '#FFFFFF', fontSize: 14 },
+  close: { padding: 8 },
+  closeText: { color: '#FFFFFF', fontSize: 22 },
+  creative: {
+    flex: 1,
+    marginVertical: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  headline: { color: '#FFFFFF', fontSize: 32, fontWeight: 'bold' },
+  body: { color: '#FFFFFF', fontSize: 18, marginTop: 12, textAlign: 'center' },
+  cta: {
+    color: '#111111',
+    backgroundColor: '#FFFFFF',
+    fontSize: 18,
+    marginTop: 32,
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+  },
+  reward: { color: '#9BE39B', fontSize: 16, textAlign: 'center', marginBottom: 8 },
+  unit: { color: '#777777', fontSize: 11, textAlign: 'center' },
+});

@@ -1,0 +1,121 @@
+import { createRef, type RefObject } from 'react';
+import { StyleSheet } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
+
+import { BzNativeAdManager } from '@/pay/bz_native_ad_manager';
+import { adsControl, adsSim, eventNames, resetAds, setTunnel, applyConfig } from '@/pay/testing';
+
+import { advance } from '../../../test/timers';
+import { BNativeWidget, type BNativeWidgetState } from './b_native_widget';
+
+const LOAD_MS = 100;
+
+async function cache(n: number) {
+  for (let i = 0; i < n; i++) BzNativeAdManager.instance.loadAds();
+  await advance(LOAD_MS);
+}
+
+function slot() {
+  const ref = createRef<BNativeWidgetState>();
+  const view = render(<BNativeWidget ref={ref} />);
+  return { ref, view };
+}
+
+const load = (ref: RefObject<BNativeWidgetState | null>) => act(() => ref.current!.loadAndShowAd());
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date(2026, 4, 10, 12, 0, 0) });
+  resetAds();
+  setTunnel(true);
+  applyConfig({ enableNative: true });
+});
+afterEach(() => jest.useRealTimers());
+
+it('is an empty box until asked, then shows a cached ad at once without loading', async () => {
+  await cache(1);
+  const { ref } = slot();
+  expect(screen.getByTestId('bz-native-slot-empty')).toBeTruthy();
+  const loads = adsSim.loadCount();
+  await load(ref);
+  const box = StyleSheet.flatten(screen.getByTestId('bz-native-slot').props.style);
+  expect(box).toMatchObject({ height: 120, width: '100%' });
+  expect(screen.getByTestId('bz-native-ad')).toBeTruthy();
+  expect(adsSim.loadCount()).toBe(loads);
+  await advance(100);
+  expect(eventNames()).toContain('ad_imp');
+});
+
+it('with two ads cached serves two slots at once and makes the third wait for a load', async () => {
+  await cache(2);
+  const refs = [0, 1, 2].map(() => createRef<BNativeWidgetState>());
+  render(
+    <>
+      {refs.map((ref, i) => (
+        <BNativeWidget key={i} ref={ref} />
+      ))}
+    </>,
+  );
+  for (const ref of refs) await load(ref);
+  expect(screen.getAllByTestId('bz-native-ad')).toHaveLength(2);
+  expect(adsSim.loadCount()).toBe(3);
+  await advance(LOAD_MS);
+  expect(screen.getAllByTestId('bz-native-ad')).toHaveLength(2);
+  await advance(500);
+  expect(screen.getAllByTestId('bz-native-ad')).toHaveLength(3);
+  await advance(100);
+  // The poll has stopped: only the shown ads' own stand-in timers could remain, and none do.
+  expect(jest.getTimerCount()).toBe(0);
+});
+
+it('with native ads off waits 15 seconds, stays empty and stops polling', async () => {
+  applyConfig({ enableNative: false });
+  const { ref } = slot();
+  await load(ref);
+  await advance(14_500);
+  expect(jest.getTimerCount()).toBe(1);
+  await advance(500);
+  expect(jest.getTimerCount()).toBe(0);
+  expect(screen.getByTestId('bz-native-slot-empty')).toBeTruthy();
+});
+
+it('gives up at 15 seconds even if an ad arrives just after', async () => {
+  adsSim.plan({ load: () => ({ fill: true, delayMs: 15_200 }) });
+  const { ref } = slot();
+  await load(ref);
+  await advance(16_000);
+  expect(screen.queryByTestId('bz-native-ad')).toBeNull();
+  expect(BzNativeAdManager.instance.cachedCount()).toBe(1);
+});
+
+it('a slot unmounted while waiting stops by the next tick and takes nothing', async () => {
+  const { ref, view } = slot();
+  adsControl.setLoadDelay(2000);
+  await load(ref);
+  view.unmount();
+  await advance(500);
+  expect(jest.getTimerCount()).toBe(1);
+  await advance(2000);
+  expect(jest.getTimerCount()).toBe(0);
+  expect(BzNativeAdManager.instance.cachedCount()).toBe(1);
+});
+
+it('releases its ad when hidden, asked again or unmounted', async () => {
+  await cache(2);
+  const { ref, view } = slot();
+  await load(ref);
+  expect(adsSim.liveCount()).toBe(2);
+  await act(() => ref.current!.hideAd());
+  expect(screen.getByTestId('bz-native-slot-empty')).toBeTruthy();
+  expect(adsSim.liveCount()).toBe(1);
+  await load(ref);
+  expect(screen.getByTestId('bz-native-ad')).toBeTruthy();
+  expect(adsSim.liveCount()).toBe(1);
+  await load(ref);
+  expect(screen.getByTestId('bz-native-slot-empty')).toBeTruthy();
+  await advance(LOAD_MS + 500);
+  expect(screen.getByTestId('bz-native-ad')).toBeTruthy();
+  expect(adsSim.liveCount()).toBe(1);
+  view.unmount();
+  expect(adsSim.liveCount()).toBe(0);
+  expect(adsSim.violations()).toEqual([]);
+});

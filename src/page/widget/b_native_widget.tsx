@@ -1,0 +1,102 @@
+import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { NativeAdTemplateView } from '@/platform/ads';
+import type { NativeAd } from '@/platform/ads.types';
+import { BzNativeAdManager } from '@/pay/bz_native_ad_manager';
+
+export const POLL_INTERVAL_MS = 500;
+export const MAX_WAIT_MS = 15_000;
+/** Logical pixels, deliberately not scaled to the design canvas. */
+export const NATIVE_SLOT_HEIGHT = 120;
+
+/** What a screen reaches through the slot's ref. */
+export interface BNativeWidgetState {
+  loadAndShowAd(): void;
+  hideAd(): void;
+}
+
+/** A screen's native ad slot: shows a cached ad, or waits up to 15 seconds for one. */
+export function BNativeWidget({ ref }: { ref?: Ref<BNativeWidgetState> }) {
+  const [shownAd, setShownAd] = useState<NativeAd | null>(null);
+  const shown = useRef<NativeAd | null>(null);
+  const pollTimer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const waitStart = useRef<number | null>(null);
+  const mounted = useRef(false);
+
+  // What is drawn always follows `shown`, so a released ad is never left on screen.
+  const show = useCallback((ad: NativeAd | null) => {
+    shown.current = ad;
+    if (mounted.current) setShownAd(ad);
+  }, []);
+
+  const stopPolling = useCallback(() => {
+    if (pollTimer.current !== null) clearInterval(pollTimer.current);
+    pollTimer.current = null;
+    waitStart.current = null;
+  }, []);
+
+  const disposeAllResources = useCallback(() => {
+    shown.current?.dispose();
+    shown.current = null;
+    stopPolling();
+  }, [stopPolling]);
+
+  const tick = useCallback(() => {
+    if (!mounted.current) {
+      stopPolling();
+      return;
+    }
+    if (Date.now() - (waitStart.current ?? 0) < MAX_WAIT_MS) {
+      const ad = BzNativeAdManager.instance.getCachedAd();
+      if (!ad) return;
+      stopPolling();
+      show(ad);
+      return;
+    }
+    stopPolling();
+  }, [show, stopPolling]);
+
+  const loadAndShowAd = useCallback(() => {
+    disposeAllResources();
+    show(null);
+    // An unmounted slot takes nothing: the ad would never be shown nor released.
+    if (!mounted.current) return;
+    const ad = BzNativeAdManager.instance.getCachedAd();
+    if (ad) {
+      show(ad);
+      return;
+    }
+    BzNativeAdManager.instance.loadAds();
+    waitStart.current = Date.now();
+    pollTimer.current = setInterval(tick, POLL_INTERVAL_MS);
+  }, [disposeAllResources, show, tick]);
+
+  const hideAd = useCallback(() => {
+    disposeAllResources();
+    show(null);
+  }, [disposeAllResources, show]);
+
+  useImperativeHandle(ref, () => ({ loadAndShowAd, hideAd }), [loadAndShowAd, hideAd]);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      disposeAllResources();
+    };
+  }, [disposeAllResources]);
+
+  if (!shownAd) return <View style={styles.empty} testID="bz-native-slot-empty" />;
+  return (
+    <View style={styles.slot} testID="bz-native-slot">
+      <NativeAdTemplateView ad={shownAd} style={styles.fill} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { width: 0, height: 0 },
+  slot: { alignSelf: 'stretch', width: '100%', height: NATIVE_SLOT_HEIGHT },
+  fill: { flex: 1 },
+});

@@ -1,0 +1,342 @@
+import { bzUtil } from '@/bz/bz_util';
+import { prefsForTests } from '@/platform/prefs.web';
+
+import { advance, flushPromises } from '../../test/timers';
+import { BzAdManager } from './bz_ad_manager';
+import { BzIntProxyLoadManager } from './bz_int_proxy_load_manager';
+import { BzRewardProxyLoadManager } from './bz_reward_proxy_load_manager';
+import {
+  adLines,
+  adsControl,
+  adsSim,
+  eventNames,
+  loggedEvents,
+  resetAds,
+  setTunnel,
+  applyConfig,
+} from './testing';
+
+const mockCoreIndex = jest.fn<number, [number]>();
+jest.mock('@/bz/bz_core_data', () => ({
+  getCoreIndex: (count: number) => mockCoreIndex(count),
+}));
+
+const LOAD_MS = 100;
+const NOON = new Date(2026, 4, 10, 12, 0, 0);
+const facade = () => BzAdManager.instance;
+
+type Placement = Partial<{
+  isOpen: boolean;
+  num: number;
+  type: string;
+  max_show_num: number;
+  min_show_interval_time: number;
+}>;
+
+function place(action: string, p: Placement = {}) {
+  return { action, isOpen: true, num: 1, type: 'large_inter', ...p };
+}
+
+async function cacheInts(n: number, id = 'i1') {
+  for (let i = 0; i < n; i++) {
+    BzIntProxyLoadManager.instance.preloadAd(id);
+    await advance(LOAD_MS);
+  }
+}
+
+async function cacheRewards(n: number, id = 'r1') {
+  for (let i = 0; i < n; i++) {
+    BzRewardProxyLoadManager.instance.preloadAd(id);
+    await advance(LOAD_MS);
+  }
+}
+
+/** Asks for the placement and lets the preference reads settle. */
+async function ask(action: string) {
+  const onDone = jest.fn();
+  void facade().showAd(action, onDone);
+  await advance(0);
+  return onDone;
+}
+
+/** Closes the ad on screen and lets the next step start. */
+async function dismiss() {
+  await advance(200);
+  adsControl.close();
+  await advance(0);
+}
+
+const dayKey = (action: string, suffix: string, day = new Date()) =>
+  `bz_int_${action}${bzUtil.getYYMMDD(day)}_${suffix}`;
+const stored = (key: string) => prefsForTests.dump()[key];
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOON });
+  resetAds();
+  setTunnel(true);
+  mockCoreIndex.mockImplementation((count) => count - 1);
+  facade().setIntIds(['i1']);
+  facade().setRewardIds(['r1']);
+});
+afterEach(() => jest.useRealTimers());
+
+describe('placement decision', () => {
+  it.each<[string, Placement | null, () => void]>([
+    ['has no record while servers are configured', null, () => undefined],
+    ['is switched off', { isOpen: false }, () => undefined],
+    ['runs while the tunnel is down', {}, () => setTunnel(false)],
+    [
+      'has reached its daily cap',
+      { max_show_num: 3 },
+      () => prefsForTests.set(dayKey('large_back', 'show'), '3'),
+    ],
+    [
+      'is within its interval',
+      { min_show_interval_time: 60 },
+      () => prefsForTests.set(dayKey('large_back', 'showtime'), String(Date.now() - 59_999)),
+    ],
+    ['names no known ad type', { type: 'large_banner' }, () => undefined],
+  ])(
+    'completes at once, silently and without an ad, when the placement %s',
+    async (_c, p, arrange) => {
+      applyConfig({ data: p ? [place('large_back', p)] : [] });
+      await cacheInts(1);
+      arrange();
+      const before = eventNames().length;
+      const onDone = await ask('large_back');
+      expect(onDone).toHaveBeenCalledTimes(1);
+      expect(eventNames().length).toBe(before);
+      expect(adLines().filter((l) => !l.includes('onAdLoaded'))).toEqual([]);
+      await advance(1000);
+      expect(adsSim.overlay()).toBeNull();
+      expect(onDone).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('shows once the cap is not reached and the interval has passed', async () => {
+    applyConfig({ data: [place('large_back', { max_show_num: 3, min_show_interval_time: 60 })] });
+    await cacheInts(1);
+    prefsForTests.set(dayKey('large_back', 'show'), '2');
+    prefsForTests.set(dayKey('large_back', 'showtime'), String(Date.now() - 60_000));
+    const onDone = await ask('large_back');
+    await advance(200);
+    expect(adsSim.overlay()).not.toBeNull();
+    expect(onDone).not.toHaveBeenCalled();
+    await dismiss();
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
+  it('treats a cap and an interval of 0 as none', async () => {
+    applyConfig({ data: [place('large_back', { max_show_num: 0, min_show_interval_time: 0 })] });
+    await cacheInts(1);
+    prefsForTests.set(dayKey('large_back', 'show'), '1000');
+    prefsForTests.set(dayKey('large_back', 'showtime'), String(Date.now()));
+    await ask('large_back');
+    await advance(200);
+    expect(adsSim.overlay()).not.toBeNull();
+  });
+
+  it('without configured servers gives every action the default record, counted under its own name', async () => {
+    await cacheInts(2);
+    const onDone = await ask('large_speed');
+    await dismiss();
+    expect(onDone).not.toHaveBeenCalled();
+    await dismiss();
+    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(stored(dayKey('large_speed', 'show'))).toBe('2');
+    expect(stored(dayKey('large_other', 'show'))).toBeUndefined();
+  });
+});
+
+describe('daily counters', () => {
+  it('count shown ads per local date and keep the last show time', async () => {
+    applyConfig({ data: [place('large_back')] });
+    await cacheInts(1);
+    await ask('large_back');
+    await dismiss();
+    await flushPromises();
+    expect(stored(dayKey('large_back', 'show'))).toBe('1');
+    expect(Number(stored(dayKey('large_back', 'showtime')))).toBeGreaterThanOrEqual(NOON.getTime());
+  });
+
+  it.each([
+    ['the cap', { max_show_num: 1 }],
+    ['the interval', { min_show_interval_time: 3600 }],
+  ])('start again at local midnight, so %s of yesterday holds nothing back', async (_c, p) => {
+    applyConfig({ data: [place('large_back', p)] });
+    jest.setSystemTime(new Date(2026, 4, 10, 23, 59, 50));
+    await cacheInts(2);
+    await ask('large_back');
+    await dismiss();
+    await flushPromises();
+    expect((await ask('large_back')).mock.calls).toHaveLength(1);
+    jest.setSystemTime(new Date(2026, 4, 11, 0, 0, 5));
+    const onDone = await ask('large_back');
+    await advance(200);
+    expect(onDone).not.toHaveBeenCalled();
+    expect(adsSim.overlay()).not.toBeNull();
+    await dismiss();
+    await flushPromises();
+    expect(stored(dayKey('large_back', 'show', new Date(2026, 4, 10)))).toBe('1');
+    expect(stored(dayKey('large_back', 'show', new Date(2026, 4, 11)))).toBe('1');
+  });
+});
+
+describe('sequences', () => {
+  it.each([
+    [0, 1],
+    [1, 1],
+    [2, 2],
+    [3, 3],
+  ])('"num" %i with plenty cached shows %i ads, then completes', async (num, shown) => {
+    applyConfig({ data: [place('large_back', { num })] });
+    facade().setIntIds(['i1', 'i2']);
+    await cacheInts(2, 'i1');
+    await cacheInts(2, 'i2');
+    const onDone = await ask('large_back');
+    for (let i = 0; i < shown; i++) {
+      expect(onDone).not.toHaveBeenCalled();
+      await dismiss();
+    }
+    expect(onDone).toHaveBeenCalledTimes(1);
+    await flushPromises();
+    expect(stored(dayKey('large_back', 'show'))).toBe(String(shown));
+  });
+
+  it('counts a failed show towards "num" but not towards the daily count', async () => {
+    applyConfig({ data: [place('large_back', { num: 2 })] });
+    await cacheInts(2);
+    let shows = 0;
+    adsSim.plan({ show: () => (shows++ === 0 ? { outcome: 'fail' } : undefined) });
+    const onDone = await ask('large_back');
+    await dismiss();
+    expect(onDone).toHaveBeenCalledTimes(1);
+    await flushPromises();
+    expect(stored(dayKey('large_back', 'show'))).toBe('1');
+  });
+
+  it('may pass the cap by the rest of a running sequence, and goes on when the tunnel stops', async () => {
+    applyConfig({ data: [place('large_back', { num: 3, max_show_num: 1 })] });
+    await cacheInts(2);
+    const onDone = await ask('large_back');
+    await dismiss();
+    setTunnel(false);
+    await advance(LOAD_MS);
+    await dismiss();
+    expect(onDone).toHaveBeenCalledTimes(1);
+    await flushPromises();
+    expect(stored(dayKey('large_back', 'show'))).toBe('2');
+  });
+
+  it('ends early when the cache runs dry and starts refilling it', async () => {
+    applyConfig({ data: [place('large_back', { num: 2 })] });
+    facade().setIntIds(['i1', 'i2']);
+    await cacheInts(1);
+    const onDone = await ask('large_back');
+    await dismiss();
+    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(eventNames().filter((n) => n === 'action_show_call')).toHaveLength(2);
+  });
+});
+
+describe('rewarded placements', () => {
+  const thirty = () => applyConfig({ data: [place('large_add_thirty', { type: 'large_reward' })] });
+
+  it('show a rewarded ad and complete when it is dismissed', async () => {
+    thirty();
+    await cacheRewards(1);
+    const onDone = await ask('large_add_thirty');
+    await advance(200);
+    expect(adsSim.overlay()?.ad.format).toBe('rewarded');
+    await dismiss();
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
+  it('at "large_add_thirty" fall back to an interstitial, logging both steps', async () => {
+    thirty();
+    await cacheInts(1);
+    const onDone = await ask('large_add_thirty');
+    await advance(200);
+    expect(adsSim.overlay()?.ad.format).toBe('interstitial');
+    expect(loggedEvents().filter((e) => e.name === 'action_show_call')).toEqual([
+      { name: 'action_show_call', params: { type: 'large_add_thirty' } },
+      { name: 'action_show_call', params: { type: 'large_add_thirty' } },
+    ]);
+    await dismiss();
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
+  it('at "large_add_thirty" with nothing cached at all complete at once', async () => {
+    thirty();
+    const onDone = await ask('large_add_thirty');
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
+  it('fall back after a rewarded ad fails to show, continuing the count', async () => {
+    applyConfig({ data: [place('large_add_five', { type: 'large_reward', num: 1 })] });
+    await cacheRewards(1);
+    await cacheInts(2);
+    adsSim.plan({ show: (format) => (format === 'rewarded' ? { outcome: 'fail' } : undefined) });
+    const onDone = await ask('large_add_five');
+    await dismiss();
+    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(eventNames().filter((n) => n === 'ad_close')).toHaveLength(1);
+  });
+
+  it('elsewhere end the sequence when no rewarded ad is cached', async () => {
+    applyConfig({ data: [place('large_back', { type: 'large_reward' })] });
+    await cacheInts(1);
+    const onDone = await ask('large_back');
+    expect(onDone).toHaveBeenCalledTimes(1);
+    await advance(500);
+    expect(adsSim.overlay()).toBeNull();
+  });
+});
+
+describe('preloads and readiness', () => {
+  it('preloads every interstitial unit in list order', () => {
+    facade().setIntIds(['a', 'b', 'c']);
+    facade().proxyLoadIntAd();
+    expect(loggedEvents().map((e) => e.params.placementid)).toEqual(['a', 'b', 'c']);
+  });
+
+  it.each<[string, () => number, string]>([
+    ['the picked unit', () => 1, 'r2'],
+    [
+      'the first unit when picking fails',
+      () => {
+        throw new Error('no random source');
+      },
+      'r1',
+    ],
+    ['the first unit when the pick is out of range', () => 7, 'r1'],
+  ])('preloads %s of the rewarded list', (_c, pick, expected) => {
+    mockCoreIndex.mockImplementation(pick);
+    facade().setRewardIds(['r1', 'r2', 'r3']);
+    facade().proxyLoadRewardAd();
+    expect(loggedEvents()).toEqual([
+      { name: 'ad_request', params: { ad_type: 'reward', placementid: expected } },
+    ]);
+  });
+
+  it('starts no preload with an empty rewarded list', () => {
+    facade().setRewardIds([]);
+    expect(() => facade().proxyLoadRewardAd()).not.toThrow();
+    expect(adsSim.loadCount()).toBe(0);
+  });
+
+  it('replaces the unit lists instead of adding to them', () => {
+    facade().setIntIds(['a', 'b']);
+    facade().setIntIds(['c']);
+    facade().proxyLoadIntAd();
+    expect(loggedEvents().map((e) => e.params.placementid)).toEqual(['c']);
+  });
+
+  it('reports ready while a queue holds ads, expired or not', async () => {
+    expect([facade().isIntReady(), facade().isRewardReady()]).toEqual([false, false]);
+    await cacheInts(1);
+    await cacheRewards(1);
+    jest.setSystemTime(Date.now() + 24 * 3600 * 1000);
+    expect([facade().isIntReady(), facade().isRewardReady()]).toEqual([true, true]);
+  });
+});

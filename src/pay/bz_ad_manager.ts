@@ -1,0 +1,163 @@
+import { BZarnikStatus } from '@/bz/b_zarnik_status';
+import { getCoreIndex } from '@/bz/bz_core_data';
+import { BzDataManager } from '@/bz/bz_data_manager';
+import { bzEvent } from '@/bz/bz_event';
+import { bzLog } from '@/bz/bz_log';
+import type { BzItemConfigData } from '@/bz/bz_model';
+import { bzUtil } from '@/bz/bz_util';
+
+import { BzIntProxyLoadManager } from './bz_int_proxy_load_manager';
+import { BzRewardProxyLoadManager } from './bz_reward_proxy_load_manager';
+
+// The date goes into each key when the key is built, so counters restart at local midnight.
+const showKey = (action: string) => `int_${action}${bzUtil.getYYMMDD()}_show`;
+const showTimeKey = (action: string) => `int_${action}${bzUtil.getYYMMDD()}_showtime`;
+
+function once(fn: () => void): () => void {
+  let called = false;
+  return () => {
+    if (called) return;
+    called = true;
+    try {
+      fn();
+    } catch (error) {
+      bzLog.log(`proxyLoadManager showAd completion failed: ${String(error)}`);
+    }
+  };
+}
+
+/** The one way screens ask for a full-screen ad at a placement. */
+export class BzAdManager {
+  private static _instance: BzAdManager | undefined;
+
+  static get instance(): BzAdManager {
+    return (BzAdManager._instance ??= new BzAdManager());
+  }
+
+  static resetForTests(): void {
+    BzAdManager._instance = undefined;
+  }
+
+  private readonly _intIds: string[] = [];
+  private readonly _rewardIds: string[] = [];
+  // Ads of the current sequence that were shown or failed to show; shared by all sequences.
+  private _count = 0;
+
+  private constructor() {
+    BzIntProxyLoadManager.instance.setPreloadAll(() => this.proxyLoadIntAd());
+  }
+
+  setIntIds(ids: readonly string[]): void {
+    this._intIds.length = 0;
+    this._intIds.push(...ids);
+    BzIntProxyLoadManager.instance.setIds(ids);
+  }
+
+  setRewardIds(ids: readonly string[]): void {
+    this._rewardIds.length = 0;
+    this._rewardIds.push(...ids);
+    BzRewardProxyLoadManager.instance.setIds(ids);
+  }
+
+  isIntReady(): boolean {
+    return (BzIntProxyLoadManager.instance.isReady()?.length ?? 0) > 0;
+  }
+
+  isRewardReady(): boolean {
+    return (BzRewardProxyLoadManager.instance.isReady()?.length ?? 0) > 0;
+  }
+
+  proxyLoadIntAd(): void {
+    for (const id of [...this._intIds]) BzIntProxyLoadManager.instance.preloadAd(id);
+  }
+
+  /** One unit picked at random; with no rewarded unit known there is nothing to preload. */
+  proxyLoadRewardAd(): void {
+    const ids = this._rewardIds;
+    if (ids.length === 0) return;
+    let index = 0;
+    try {
+      const picked = getCoreIndex(ids.length);
+      if (Number.isInteger(picked) && picked >= 0 && picked < ids.length) index = picked;
+    } catch {
+      index = 0;
+    }
+    BzRewardProxyLoadManager.instance.preloadAd(ids[index]!);
+  }
+
+  /**
+   * Decides and runs the placement's ads. `onDone` runs exactly once: at once when no ad is
+   * shown, otherwise after the last ad of the sequence is dismissed or fails to show.
+   */
+  async showAd(action: string, onDone: () => void): Promise<void> {
+    const done = once(onDone);
+    try {
+      const record = BzDataManager.instance.getItemDataByAction(action);
+      if (!record || !record.isOpen) return done();
+      if (!BZarnikStatus.instance.isRunning) return done();
+      if (record.maxShowNum > 0) {
+        const shown = await bzUtil.getSpInt(showKey(action));
+        if (shown >= record.maxShowNum) return done();
+      }
+      if (record.minShowIntervalTime > 0) {
+        const last = await bzUtil.getSpInt(showTimeKey(action));
+        if (Date.now() - last < record.minShowIntervalTime * 1000) return done();
+      }
+      if (record.type === bzUtil.typeInter) {
+        this._count = 0;
+        this.showIntAd(action, record, done);
+      } else if (record.type === bzUtil.typeReward) {
+        this._count = 0;
+        this.showRewardedAd(action, record, done);
+      } else {
+        done();
+      }
+    } catch (error) {
+      bzLog.log(`proxyLoadManager showAd ${action} failed: ${String(error)}`);
+      done();
+    }
+  }
+
+  private showIntAd(action: string, record: BzItemConfigData, onDone: () => void): void {
+    BzIntProxyLoadManager.instance.showAd(
+      () => {
+        if (this._count < record.num) this.showIntAd(action, record, onDone);
+        else onDone();
+      },
+      () => {
+        this._count++;
+      },
+      () => onDone(),
+      () => this._countShown(action),
+    );
+    bzEvent.logEvent('action_show_call', { type: action });
+  }
+
+  private showRewardedAd(action: string, record: BzItemConfigData, onDone: () => void): void {
+    BzRewardProxyLoadManager.instance.showAd(
+      () => {
+        if (this._count < record.num) this.showRewardedAd(action, record, onDone);
+        else onDone();
+      },
+      () => {
+        this._count++;
+      },
+      () => {
+        if (action === bzUtil.actionAddFive || action === bzUtil.actionAddThirty) {
+          this.showIntAd(action, record, onDone);
+        } else {
+          onDone();
+        }
+      },
+      () => this._countShown(action),
+    );
+    bzEvent.logEvent('action_show_call', { type: action });
+  }
+
+  private _countShown(action: string): void {
+    this._count++;
+    const key = showKey(action);
+    void bzUtil.getSpInt(key).then((n) => bzUtil.saveSpInt(key, n + 1));
+    void bzUtil.saveSpInt(showTimeKey(action), Date.now());
+  }
+}

@@ -1,0 +1,127 @@
+import { BZarnikStatus } from '@/bz/b_zarnik_status';
+import { bzLog } from '@/bz/bz_log';
+import { ads } from '@/platform/ads';
+import type { AppOpenAd } from '@/platform/ads.types';
+import { settings } from '@/settings';
+
+import { logAdEvent, reportRevenue } from './ad_report';
+
+const MIN_CREDIT_SECONDS = 30;
+
+/** Loads an app-open ad in the background and shows it on the next return, within 4 hours. */
+export class BzOpenManager {
+  private static _instance: BzOpenManager | undefined;
+
+  static get instance(): BzOpenManager {
+    return (BzOpenManager._instance ??= new BzOpenManager());
+  }
+
+  static resetForTests(): void {
+    BzOpenManager._instance = undefined;
+  }
+
+  static readonly maxCacheDurationSeconds = 14400;
+
+  /** The app-open ad unit; replaced once when the catalogue is built. */
+  placementId: string = settings.defaultOpenId;
+  private _appOpenAd: AppOpenAd | null = null;
+  private _loadTime: number | null = null;
+  private _isShowingAd = false;
+  // The ad handed to show() until it is dismissed or fails to show.
+  private _shownAd: AppOpenAd | null = null;
+
+  private constructor() {}
+
+  /** Whether an ad is held; the controller asks before it calls `loadAd`. */
+  get isAdAvailable(): boolean {
+    return this._appOpenAd !== null;
+  }
+
+  get isShowingAd(): boolean {
+    return this._isShowingAd;
+  }
+
+  loadAd(): void {
+    if (!BZarnikStatus.instance.isRunning) {
+      bzLog.log('proxyLoadManager===openAd getIsConned false');
+      return;
+    }
+    if (BZarnikStatus.instance.remainSeconds <= MIN_CREDIT_SECONDS) {
+      bzLog.log('proxyLoadManager===openAd eagleDuration less 30');
+      return;
+    }
+    const placementId = this.placementId;
+    ads.loadAppOpen(placementId, {
+      onAdLoaded: (ad) => {
+        bzLog.log('proxyLoadManager===openAd loaded success');
+        // The ad whose load completes last is held; one it replaces is released unless it is
+        // on screen, where its own callbacks release it.
+        const replaced = this._appOpenAd;
+        if (replaced && replaced !== this._shownAd) replaced.dispose();
+        this._loadTime = Date.now();
+        this._appOpenAd = ad;
+        logAdEvent('ad_load', 'open', placementId);
+      },
+      onAdFailedToLoad: (error) => {
+        bzLog.log(`proxyLoadManager===openAd AppOpenAd failed to load: ${error.toString()}`);
+        logAdEvent('ad_fail', 'open', placementId);
+      },
+    });
+    logAdEvent('ad_request', 'open', placementId);
+  }
+
+  showAdIfAvailable(): void {
+    const ad = this._appOpenAd;
+    if (!ad) {
+      bzLog.log('proxyLoadManager===openAd Tried to show ad before available.');
+      return;
+    }
+    if (this._isShowingAd || this._shownAd !== null) {
+      bzLog.log('proxyLoadManager===openAd Tried to show ad while already showing an ad.');
+      return;
+    }
+    const loadTime = this._loadTime ?? 0;
+    if (Date.now() - BzOpenManager.maxCacheDurationSeconds * 1000 > loadTime) {
+      bzLog.log('proxyLoadManager Maximum cache duration exceeded. Loading another ad.');
+      ad.dispose();
+      this._appOpenAd = null;
+      this.loadAd();
+      return;
+    }
+    const placementId = ad.adUnitId;
+    const finish = () => {
+      this._isShowingAd = false;
+      this._shownAd = null;
+      ad.dispose();
+      if (this._appOpenAd === ad) this._appOpenAd = null;
+    };
+    ad.onPaidEvent = (paid) => reportRevenue('open', placementId, paid);
+    ad.fullScreenContentCallback = {
+      onAdShowedFullScreenContent: () => {
+        this._isShowingAd = true;
+        bzLog.log('proxyLoadManager===openAd onAdShowedFullScreenContent');
+      },
+      onAdImpression: () => logAdEvent('ad_imp', 'open', placementId),
+      onAdFailedToShowFullScreenContent: (error) => {
+        bzLog.log(
+          `proxyLoadManager===openAd onAdFailedToShowFullScreenContent: ${error.toString()}`,
+        );
+        finish();
+        logAdEvent('ad_fail_show', 'open', placementId);
+      },
+      onAdDismissedFullScreenContent: () => {
+        bzLog.log('proxyLoadManager===openAd onAdDismissedFullScreenContent');
+        finish();
+        logAdEvent('ad_close', 'open', placementId);
+      },
+      onAdClicked: () => logAdEvent('ad_click', 'open', placementId),
+    };
+    this._shownAd = ad;
+    ad.show();
+  }
+
+  /** 1 while an ad is held, for reports and tests. */
+  heldCount(): number {
+    return this._appOpenAd !== null ? 1 : 0;
+  }
+}

@@ -1,0 +1,156 @@
+import { bzLog } from '@/bz/bz_log';
+
+import { advance } from '../../test/timers';
+import { BzRewardLoadManager } from './bz_reward_load_manager';
+import { BzRewardProxyLoadManager } from './bz_reward_proxy_load_manager';
+import {
+  adLines,
+  adsControl,
+  adsSim,
+  eventNames,
+  loggedEvents,
+  resetAds,
+  setTunnel,
+} from './testing';
+
+const cache = () => BzRewardProxyLoadManager.instance;
+const LOAD_MS = 100;
+
+function callbacks() {
+  const calls: string[] = [];
+  const show = () =>
+    cache().showAd(
+      () => calls.push('next'),
+      () => calls.push('failed'),
+      () => calls.push('fallback'),
+      () => calls.push('shown'),
+    );
+  return { calls, show };
+}
+
+async function fill(id: string, n: number) {
+  for (let i = 0; i < n; i++) {
+    cache().preloadAd(id);
+    await advance(LOAD_MS);
+  }
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date(2026, 4, 10, 12, 0, 0) });
+  resetAds();
+  setTunnel(true);
+});
+afterEach(() => jest.useRealTimers());
+
+describe('preloadAd', () => {
+  it('loads nothing while the tunnel is down', async () => {
+    setTunnel(false);
+    cache().preloadAd('r');
+    await advance(LOAD_MS);
+    expect(adsSim.loadCount()).toBe(0);
+    expect(adLines()).toEqual(['proxyLoadManager===preloadAd reward getIsConned false']);
+  });
+
+  it('stops at two queued ads without a log line', async () => {
+    await fill('r', 3);
+    expect(adsSim.loadCount()).toBe(2);
+    expect(cache().heldCount()).toBe(2);
+    expect(adLines()).toEqual([]);
+  });
+
+  it('classifies a failed load like the interstitial loader', async () => {
+    adsControl.failWith('Too many recently failed requests for ad unit ID: r');
+    cache().preloadAd('r');
+    await advance(LOAD_MS);
+    expect(loggedEvents()).toEqual([
+      { name: 'ad_request', params: { ad_type: 'reward', placementid: 'r' } },
+      { name: 'ad_fail', params: { ad_type: 'reward', placementid: 'r' } },
+      { name: 'ad_fail_many_request', params: { ad_type: 'reward', placementid: 'r' } },
+    ]);
+  });
+});
+
+describe('showAd', () => {
+  it('hands over to the fallback at once when nothing is cached, and loads nothing', () => {
+    cache().setIds(['r']);
+    const { calls, show } = callbacks();
+    show();
+    expect(calls).toEqual(['fallback']);
+    expect(adsSim.loadCount()).toBe(0);
+  });
+
+  it('shows the first unit in list order, earns the reward only as a log line', async () => {
+    cache().setIds(['r1', 'r2']);
+    await fill('r2', 1);
+    await fill('r1', 1);
+    adsControl.setCountdown(2000);
+    const { calls, show } = callbacks();
+    show();
+    await advance(2500);
+    expect(calls).toEqual(['shown']);
+    expect(bzLog.lines()).toContain('proxyLoadManager ======onUserEarnedReward');
+    adsControl.close();
+    await advance(0);
+    expect(calls).toEqual(['shown', 'next']);
+    expect(loggedEvents().find((e) => e.name === 'ad_show_call')?.params.placementid).toBe('r1');
+    expect(adsSim.loadCount()).toBe(2);
+    expect(adsSim.liveCount()).toBe(1);
+  });
+
+  it('a failed show reports failed, then the fallback, and releases the ad', async () => {
+    cache().setIds(['r']);
+    await fill('r', 1);
+    adsControl.failToShow();
+    const { calls, show } = callbacks();
+    show();
+    await advance(200);
+    expect(calls).toEqual(['failed', 'fallback']);
+    expect(eventNames().slice(-2)).toEqual(['ad_show_call', 'ad_fail_show']);
+    expect(adsSim.liveCount()).toBe(0);
+  });
+
+  it('with only expired ads at the first unit releases them and falls back, fresh later unit or not', async () => {
+    cache().setIds(['r1', 'r2']);
+    await fill('r1', 1);
+    jest.setSystemTime(Date.now() + 1800 * 1000 + 1);
+    await fill('r2', 1);
+    const { calls, show } = callbacks();
+    show();
+    expect(calls).toEqual(['fallback']);
+    expect(adsSim.liveCount()).toBe(1);
+  });
+
+  it('an ad of exactly 1800 seconds is still shown', async () => {
+    cache().setIds(['r']);
+    await fill('r', 1);
+    jest.setSystemTime(Date.now() + 1800 * 1000);
+    const { calls, show } = callbacks();
+    show();
+    await advance(200);
+    expect(calls).toEqual(['shown']);
+  });
+});
+
+describe('BzRewardLoadManager', () => {
+  it('sets immersive mode before showing and reports revenue as "reward"', async () => {
+    adsSim.plan({
+      paid: () => ({ valueMicros: 12_000, precision: 'estimated', currencyCode: 'USD' }),
+    });
+    const loader = new BzRewardLoadManager('r');
+    loader.loadRewardedAd(jest.fn(), jest.fn());
+    await advance(LOAD_MS);
+    const ad = loader.loadedAd!;
+    const immersive = jest.spyOn(ad, 'setImmersiveMode');
+    const show = jest.spyOn(ad, 'show');
+    loader.showRewardedAd(jest.fn(), jest.fn(), jest.fn());
+    expect(immersive.mock.invocationCallOrder[0]).toBeLessThan(show.mock.invocationCallOrder[0]!);
+    expect(loader.loadedAd).toBeNull();
+    await advance(1000);
+    expect(loggedEvents().find((e) => e.name === 'ad_reward')?.params).toMatchObject({
+      ad_type: 'reward',
+      revenue: 12_000,
+      ecpm: 0.012,
+      revenue_precision: 'estimated',
+    });
+  });
+});

@@ -1,0 +1,87 @@
+// Test support for the ad managers: fresh singletons, the SDK stand-in, and what was logged.
+import { BZarnikStatus } from '@/bz/b_zarnik_status';
+import { BzDataManager } from '@/bz/bz_data_manager';
+import { bzLog } from '@/bz/bz_log';
+import { BzModel } from '@/bz/bz_model';
+import { analyticsSink } from '@/platform/analytics.web';
+import { prefsForTests } from '@/platform/prefs.web';
+
+import { adsControl, adsSim } from '../../host/sim/ads_sdk';
+import { BzAdManager } from './bz_ad_manager';
+import { BzIntProxyLoadManager } from './bz_int_proxy_load_manager';
+import { BzNativeAdManager } from './bz_native_ad_manager';
+import { BzOpenManager } from './bz_open_manager';
+import { BzRewardProxyLoadManager } from './bz_reward_proxy_load_manager';
+
+export { adsControl, adsSim };
+
+/** Every ad singleton and the stand-in start over; loads fill after 100 ms, ads close by hand. */
+export function resetAds(): void {
+  BzAdManager.resetForTests();
+  BzIntProxyLoadManager.resetForTests();
+  BzRewardProxyLoadManager.resetForTests();
+  BzNativeAdManager.resetForTests();
+  BzOpenManager.resetForTests();
+  BZarnikStatus.resetForTests();
+  BzDataManager.resetForTests();
+  adsSim.reset();
+  adsSim.seed(7);
+  adsControl.alwaysFill();
+  adsControl.setLoadDelay(100);
+  adsControl.setCountdown(0);
+  analyticsSink.clear();
+  bzLog.clear();
+  bzLog.setEcho(null);
+  prefsForTests.clear();
+}
+
+export function setTunnel(running: boolean, remainSeconds = 600): void {
+  BZarnikStatus.instance.isRunning = running;
+  BZarnikStatus.instance.remainSeconds = remainSeconds;
+}
+
+/** Puts a configuration in place: given placements and switches, one server. */
+export function applyConfig(config: Record<string, unknown>): void {
+  BzDataManager.instance.initData(
+    BzModel.fromJson({
+      config: {
+        servers: ['zk://test'],
+        openIds: [],
+        nativeIds: [],
+        intIds: [],
+        rewardIds: [],
+        data: [],
+        ...config,
+      },
+    }),
+  );
+}
+
+/** Ad events in order, without the "bz_" prefix. */
+export function loggedEvents(): { name: string; params: Record<string, string | number> }[] {
+  return analyticsSink
+    .events()
+    .map((e) => ({ name: e.name.replace(/^bz_/, ''), params: e.params }));
+}
+
+export function eventNames(): string[] {
+  return loggedEvents().map((e) => e.name);
+}
+
+export function adLines(): string[] {
+  return bzLog.lines().filter((l) => l.startsWith('proxyLoadManager'));
+}
+
+export function purchases() {
+  return analyticsSink.purchases();
+}
+
+/** Ads the app's caches hold, the figure the stand-in's live count must match. */
+export function heldByCaches(): number {
+  return (
+    BzIntProxyLoadManager.instance.heldCount() +
+    BzRewardProxyLoadManager.instance.heldCount() +
+    BzNativeAdManager.instance.cachedCount() +
+    BzOpenManager.instance.heldCount()
+  );
+}

@@ -1,0 +1,107 @@
+import type { ReactElement, ReactNode } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+
+import type { NativeTemplateStyle, NativeTemplateTextStyle } from './ads.types';
+
+// One layout of the small native template for both twins: Android wraps each piece in the
+// library's asset registration, the browser stand-in in plain views.
+
+export type TemplateSlot = 'icon' | 'headline' | 'secondary' | 'tertiary' | 'callToAction';
+
+export interface SmallTemplateContent {
+  headline: string;
+  secondary: string | null;
+  tertiary: string | null;
+  callToAction: string;
+  iconUrl: string | null;
+}
+
+export interface SmallTemplateProps {
+  content: SmallTemplateContent;
+  templateStyle: NativeTemplateStyle;
+  style?: StyleProp<ViewStyle>;
+  frame(style: StyleProp<ViewStyle>, children: ReactNode): ReactElement;
+  wrap(slot: TemplateSlot, element: ReactElement): ReactElement;
+}
+
+// Colour of the template's call-to-action button; the style sets only its text.
+const BUTTON_COLOUR = '#1A73E8';
+
+export function templateTextStyle(s: NativeTemplateTextStyle): TextStyle {
+  return {
+    color: s.textColor,
+    fontSize: s.size,
+    fontWeight: s.style === 'bold' ? 'bold' : 'normal',
+    fontStyle: s.style === 'italic' ? 'italic' : 'normal',
+    ...(s.style === 'monospace' ? { fontFamily: 'monospace' } : null),
+  };
+}
+
+export function SmallTemplate({ content, templateStyle, style, frame, wrap }: SmallTemplateProps) {
+  const t = templateStyle;
+  return frame(
+    [styles.root, { backgroundColor: t.mainBackgroundColor }, style],
+    <>
+      <Text style={styles.badge}>Ad</Text>
+      {content.iconUrl !== null &&
+        wrap('icon', <Image source={{ uri: content.iconUrl }} style={styles.icon} />)}
+      <View style={styles.texts}>
+        {wrap(
+          'headline',
+          <Text numberOfLines={1} style={templateTextStyle(t.primaryTextStyle)}>
+            {content.headline}
+          </Text>,
+        )}
+        {content.secondary !== null &&
+          wrap(
+            'secondary',
+            <Text numberOfLines={1} style={templateTextStyle(t.secondaryTextStyle)}>
+              {content.secondary}
+            </Text>,
+          )}
+        {content.tertiary !== null &&
+          wrap(
+            'tertiary',
+            <Text numberOfLines={1} style={templateTextStyle(t.tertiaryTextStyle)}>
+              {content.tertiary}
+            </Text>,
+          )}
+      </View>
+      {wrap(
+        'callToAction',
+        <Text numberOfLines={1} style={[styles.button, templateTextStyle(t.callToActionTextStyle)]}>
+          {content.callToAction}
+        </Text>,
+      )}
+    </>,
+  );
+}
+
+const styles = StyleSheet.create({
+  root: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+  },
+  badge: {
+    position: 'absolute',
+    top: 4,
+    left: 4,
+    paddingHorizontal: 3,
+    fontSize: 10,
+    color: '#FFFFFF',
+    backgroundColor: '#E8A33B',
+  },
+  icon: { width: 56, height: 56, marginRight: 10 },
+  texts: { flex: 1, justifyContent: 'center' },
+  button: {
+    marginLeft: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    backgroundColor: BUTTON_COLOUR,
+    overflow: 'hidden',
+  },
+});
