@@ -18,7 +18,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: settings.version,
   platforms: ['android', 'web'],
   orientation: 'portrait',
-  userInterfaceStyle: 'light',
   backgroundColor: '#91D487',
   icon: './src/images/app/icon.png',
   android: {
@@ -29,7 +28,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       backgroundColor: '#91D487',
     },
     permissions: ['android.permission.POST_NOTIFICATIONS', 'android.permission.INTERNET'],
-    googleServicesFile: process.env.BZ_GOOGLE_SERVICES_JSON ?? './google-services.json',
+    // Development builds use a placeholder Firebase project; a release passes its own file.
+    googleServicesFile:
+      process.env.BZ_GOOGLE_SERVICES_JSON ?? './host/android/google-services.dev.json',
   },
   web: { bundler: 'metro', output: 'single', backgroundColor: '#91D487' },
   plugins: [

@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Animated, Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { BZarnikCore } from '@/bz/b_zarnik_core';
 import { BzDataManager } from '@/bz/bz_data_manager';
 import { bzEvent } from '@/bz/bz_event';
 import { BzZarnikApi } from '@/bz/bz_zarnik_api';
+import { Observable, useObservable } from '@/bz/observable';
 import { imageSource } from '@/images';
 import { AnimationController } from '@/main/animation_controller';
 import { useCanvas } from '@/main/canvas';
@@ -16,7 +17,8 @@ const SPLASH_MS = 10_000;
 /** Start-up work of the splash, separate from its drawing. */
 class BZarnikSplashState {
   readonly _controller = new AnimationController(SPLASH_MS);
-  readonly _animation = new Animated.Value(0);
+  /** The bar's fill fraction; only the bar redraws on each tick. */
+  readonly _animation = new Observable(0);
   navigated = false;
 
   initState(): void {
@@ -39,7 +41,7 @@ class BZarnikSplashState {
   // Leaves once the configuration is here and a tenth of the bar has run, or when it is full.
   private readonly _onTick = (): void => {
     const value = this._controller.value;
-    this._animation.setValue(value);
+    this._animation.value = value;
     if (value === 1) this.toNext();
     else if (BzDataManager.instance.config !== undefined && value > 0.1) this.toNext();
   };
@@ -58,7 +60,6 @@ class BZarnikSplashState {
 export function BZarnikSplash() {
   const [state] = useState(() => new BZarnikSplashState());
   const c = useCanvas();
-  const [width, setWidth] = useState(0);
 
   useEffect(() => {
     state.initState();
@@ -68,11 +69,6 @@ export function BZarnikSplash() {
       state.dispose();
     };
   }, [state]);
-
-  const fillWidth = state._animation.interpolate({
-    inputRange: [0, 1],
-    outputRange: [0, width],
-  });
 
   return (
     <View style={styles.page} testID="bz-splash">
@@ -85,10 +81,9 @@ export function BZarnikSplash() {
       <View style={styles.spacer} />
       <View
         testID="bz-splash-bar"
-        onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
         style={[styles.bar, { height: c.h(46), marginHorizontal: c.w(150), borderRadius: c.w(50) }]}
       >
-        <Animated.View style={[styles.fill, { width: fillWidth, borderRadius: c.w(50) }]} />
+        <BarFill progress={state._animation} radius={c.w(50)} />
       </View>
       <View style={{ height: c.h(40) }} />
       <Text style={[styles.text, { fontSize: c.sp(40) }]}>
@@ -96,6 +91,16 @@ export function BZarnikSplash() {
       </Text>
       <View style={{ height: c.h(260) }} />
     </View>
+  );
+}
+
+function BarFill({ progress, radius }: { progress: Observable<number>; radius: number }) {
+  const value = useObservable(progress);
+  return (
+    <View
+      testID="bz-splash-fill"
+      style={[styles.fill, { width: `${value * 100}%`, borderRadius: radius }]}
+    />
   );
 }
 
