@@ -102,6 +102,7 @@ describe('initCoreData', () => {
     expect([0, 1, 2]).toContain(core.index);
     expect(order).toEqual(['setIds', 'handOver']);
     const map = handOver.mock.calls[0][0];
+    expect(Object.keys(map)).toEqual(['key', 'data', 'trans', 'ids', 'remarks']);
     expect(map).toEqual({
       key: settings.serverListKey,
       data: expect.stringMatching(/^bz/),

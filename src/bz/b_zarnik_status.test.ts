@@ -37,12 +37,25 @@ describe('initTime', () => {
     ['no configuration', undefined, 300],
     ['zero minutes', 0, 0],
     ['half a minute', 0.5, 30],
-    ['a negative value', -3, 300],
-    ['not a number', NaN, 300],
+    ['a negative value', -3, 0],
+    ['not a number', NaN, 0],
   ])('on the first start with %s grants %p seconds', async (_, minutes, seconds) => {
     mockStartTime.mockReturnValue(minutes);
     await status().initTime();
     expect(status().remainSeconds).toBe(seconds);
+  });
+
+  it('grants without waiting for either write to land', async () => {
+    mockStartTime.mockReturnValue(30);
+    const never = () => new Promise<void>(() => {});
+    const setBool = jest.spyOn(prefs, 'setBool').mockImplementation(never);
+    const setInt = jest.spyOn(prefs, 'setInt').mockImplementation(never);
+    await status().initTime();
+    expect(status().remainSeconds).toBe(1800);
+    expect(setBool).toHaveBeenCalledWith('bzFirstInit', true);
+    expect(setInt).toHaveBeenCalledWith('bz_bzzarnik_time', 1800);
+    setBool.mockRestore();
+    setInt.mockRestore();
   });
 
   it('keeps the stored credit on later starts, whatever the configuration says now', async () => {

@@ -10,10 +10,6 @@ function wholeSeconds(value: number): number {
   return Number.isFinite(value) && value > 0 ? Math.floor(value) : 0;
 }
 
-function usableMinutes(value: number | undefined): number | null {
-  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : null;
-}
-
 /** Live connection flags and the connection-time credit, mirrored in the preference store. */
 export class BZarnikStatus {
   private static _instance: BZarnikStatus | undefined;
@@ -50,7 +46,8 @@ export class BZarnikStatus {
       seconds = await bzUtil.getSpInt(TIME_KEY);
     } else {
       // First start on this device: the one grant, from whatever configuration is here now.
-      const minutes = usableMinutes(BzDataManager.instance.getStartTime()) ?? DEFAULT_START_MINUTES;
+      // A configured value is taken as given; 0 or less simply grants nothing.
+      const minutes = BzDataManager.instance.getStartTime() ?? DEFAULT_START_MINUTES;
       void bzUtil.saveSpBool();
       seconds = Math.round(minutes * 60);
     }

@@ -1,4 +1,5 @@
-import { bzChannel, EVENT_CHANNEL, METHOD_CHANNEL } from './bz_channel';
+import { bzChannel, EVENT_CHANNEL, METHOD_CHANNEL, type BzInitDataMap } from './bz_channel';
+import { bzLog } from './bz_log';
 
 // The channel is opened when bz_channel loads, so the fake keeps its own state.
 jest.mock('@/platform/channel', () => {
@@ -42,11 +43,20 @@ describe('bzChannel', () => {
 
   it('sends each request as a named method call with its argument', () => {
     mockInvoke.mockResolvedValue(null);
+    const map: BzInitDataMap = {
+      key: 'bzQ7mW2xLp9sT4vR8n',
+      data: 'bzAAAA',
+      trans: 'AES/CBC/PKCS5Padding',
+      ids: ['id-1', 'id-2'],
+      remarks: ['United States', 'Canada'],
+    };
+    bzChannel.zarnikInitData(map);
     bzChannel.zarnikStartConn('id-1');
     bzChannel.zarnikSwitchConn('id-2');
     bzChannel.zarnikDisConn('id-2');
     bzChannel.zarnikBack('sdfdfd');
     expect(mockInvoke.mock.calls).toEqual([
+      ['zarnikInitData', map],
       ['zarnikStartConn', 'id-1'],
       ['zarnikSwitchConn', 'id-2'],
       ['zarnikDisConn', 'id-2'],
@@ -77,5 +87,20 @@ describe('bzChannel', () => {
     expect(errors).toHaveLength(3);
     sub.cancel();
     expect(fake.emit).toBeNull();
+  });
+
+  it('keeps delivering events after the handler fails on one', () => {
+    bzLog.setEcho(null);
+    bzLog.clear();
+    const handled: unknown[] = [];
+    const sub = bzChannel.listenEventChanges((e) => {
+      if (typeof e?.isRunning !== 'boolean') throw new TypeError('isRunning is not a boolean');
+      handled.push(e.isRunning);
+    });
+    expect(() => fake.emit?.({ isRunning: 'yes' })).not.toThrow();
+    fake.emit?.({ isRunning: true });
+    expect(handled).toEqual([true]);
+    expect(bzLog.lines()).toEqual([expect.stringContaining('isRunning is not a boolean')]);
+    sub.cancel();
   });
 });

@@ -1,3 +1,4 @@
+import { bzLog } from '@/bz/bz_log';
 import { channels } from '@/platform/channel';
 
 export const METHOD_CHANNEL = 'com.example/bzzarnik_vpn_method_channel';
@@ -59,9 +60,20 @@ export class BzChannel {
     onEvent: (event: BzNativeEvent | null) => void,
     onError: (error: unknown) => void = () => undefined,
   ): BzEventSubscription {
+    // A handler that fails on one event skips the rest of that event only: thrown into the
+    // native event emitter it would be a fatal error, and later events must still arrive.
+    const deliver = (event: BzNativeEvent | null) => {
+      try {
+        onEvent(event);
+      } catch (error) {
+        bzLog.log(
+          `native event not handled: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      }
+    };
     return this._events.listen((raw) => {
-      if (raw === null || raw === undefined) onEvent(null);
-      else if (typeof raw === 'object' && !Array.isArray(raw)) onEvent(raw as BzNativeEvent);
+      if (raw === null || raw === undefined) deliver(null);
+      else if (typeof raw === 'object' && !Array.isArray(raw)) deliver(raw as BzNativeEvent);
       else onError(new TypeError('native event is not a map'));
     }, onError);
   }

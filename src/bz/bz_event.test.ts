@@ -29,6 +29,46 @@ describe('logEvent', () => {
     ]);
   });
 
+  // The whole event table, by parameter shape: a renamed, lost or re-shaped event shows here.
+  const byShape = {
+    screen: [
+      'start_page',
+      'home_page',
+      'home_page_new',
+      'node_list_page',
+      'node_query_page',
+      'link_success_page',
+      'speed_test',
+      'setting_page',
+      'background',
+      'foreground',
+    ],
+    action: ['link_click_ON', 'link_result_success', 'change_node', 'change_node_cancel'],
+    showCall: ['action_show_call'],
+    ad: [
+      'ad_request',
+      'ad_load',
+      'ad_fail',
+      'ad_fail_no_fill',
+      'ad_fail_internal_error',
+      'ad_fail_conn_server',
+      'ad_fail_many_request',
+      'ad_show_call',
+      'ad_imp',
+      'ad_click',
+      'ad_close',
+      'ad_fail_show',
+    ],
+    revenue: ['ad_reward'],
+  };
+
+  it('knows exactly the events of the app, each with its parameter shape', () => {
+    const expected = Object.fromEntries(
+      Object.entries(byShape).flatMap(([shape, names]) => names.map((n) => [n, shape])),
+    );
+    expect(bzEventKinds).toEqual(expected);
+  });
+
   it('gives every event of the table a name Firebase accepts', () => {
     const names = Object.keys(bzEventKinds) as BzEventName[];
     for (const name of names) {

@@ -83,7 +83,7 @@ describe('installGlobalHandler', () => {
     });
   }
 
-  it('goes on top of Crashlytics and chains down to the original handler', () => {
+  it('replaces the handler Crashlytics installs, so each error is recorded once, and chains to the original', () => {
     const calls: string[] = [];
     const originalSeen: [unknown, boolean | undefined][] = [];
     ErrorUtils.setGlobalHandler((error, isFatal) => {
@@ -97,7 +97,7 @@ describe('installGlobalHandler', () => {
     const error = new Error('render failed');
     ErrorUtils.getGlobalHandler()(error, false);
 
-    expect(calls).toEqual(['ours', 'crashlytics', 'original']);
+    expect(calls).toEqual(['ours', 'original']);
     expect(originalSeen).toEqual([[error, false]]);
     expect(mockedRecordError).toHaveBeenCalledWith(expect.anything(), error, 'fatal');
     mockedRecordError.mockReset();

@@ -34,18 +34,19 @@ export const crash: CrashBinding = {
 
   installGlobalHandler() {
     if (installed) return;
+    // Crashlytics puts its own handler in front on first use; keep the framework's handler
+    // from before that, so that ours is the one hook and each error is recorded once.
+    const original = typeof ErrorUtils === 'undefined' ? null : ErrorUtils.getGlobalHandler();
     try {
-      // Its first use installs Crashlytics' own handler; ours goes on top and chains to it.
       getCrashlytics();
     } catch (error) {
       bzLog.log(`crash: Crashlytics unavailable: ${asError(error).message}`);
     }
     if (typeof ErrorUtils === 'undefined') return;
     installed = true;
-    const previous = ErrorUtils.getGlobalHandler();
     ErrorUtils.setGlobalHandler((error, isFatal) => {
       crash.recordFatal(error);
-      previous?.(error, isFatal);
+      original?.(error, isFatal);
     });
   },
 };
