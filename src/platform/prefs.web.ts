@@ -1,3 +1,4 @@
+import { decodeBool, decodeInt, encodeInt } from './prefs_codec';
 import type { PrefsBinding } from './prefs.types';
 
 interface TextStore {
@@ -35,22 +36,6 @@ function browserStore(): TextStore | null {
 }
 
 const store: TextStore = browserStore() ?? memoryStore();
-
-// Same text encoding as the Android store, so both read the same values back.
-function encodeInt(value: number): string {
-  if (!Number.isSafeInteger(value)) throw new RangeError(`not an integer: ${value}`);
-  return String(value);
-}
-
-function decodeInt(text: string | null): number | null {
-  return text !== null && /^-?\d+$/.test(text) && Number.isSafeInteger(Number(text))
-    ? Number(text)
-    : null;
-}
-
-function decodeBool(text: string | null): boolean | null {
-  return text === 'true' ? true : text === 'false' ? false : null;
-}
 
 export const prefs: PrefsBinding = {
   async getInt(key) {
