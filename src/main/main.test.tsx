@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import { BzZarnikBloc } from '@/bz/bz_zarnik_bloc';
 
@@ -34,8 +34,10 @@ it('registers the shared state, starts the ads SDK without waiting, and mounts o
   // The ads SDK never finishes here, yet Firebase was started right after it.
   expect(mockSteps).toEqual(['ads', 'firebase']);
   expect(screen.queryByText('app')).toBeNull();
-  mockFailFirebase!(new Error("No Firebase App '[DEFAULT]'"));
-  await done;
+  await act(async () => {
+    mockFailFirebase!(new Error("No Firebase App '[DEFAULT]'"));
+    await done;
+  });
   expect(mockSteps).toEqual(['ads', 'firebase', 'crash hook']);
   expect(await screen.findByText('app')).toBeTruthy();
 });

@@ -1,70 +1,48 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { BZarnikHome } from '@/page/b_zarnik_home';
+import { useObservable } from '@/bz/observable';
 import { BZarnikSplash } from '@/page/b_zarnik_splash';
 import { AdsOverlayHost } from '@/platform/ads';
 import { appShell } from '@/platform/app_shell';
 
+import { splashShowing } from './app_phase';
+import { APP_LOCALE, APP_TITLE, BACKGROUND } from './app_theme';
 import { CanvasProvider } from './canvas';
-import { DialogRoute } from './dialog_route';
 import { ErrorBoundary } from './error_boundary';
-import { DIALOG_ROUTE, navigationRef, onNavigationStateChange, type RootParamList } from './nav';
+import { loadNavigator } from './load_navigator';
 import { SnackBarHost } from './snack_bar';
 
-export const APP_TITLE = 'Brovanel Zarnik VPN';
-export const APP_LOCALE = 'en-US';
-export const BACKGROUND = '#91D487';
-
-// Deep purple is the app's seed colour for system-drawn controls.
-const theme: Theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: '#673AB7', background: BACKGROUND },
-};
-
-const Stack = createNativeStackNavigator<RootParamList>();
+// The splash draws first; the page stack loads and mounts beneath it after that frame.
+const AppNavigator = lazy(loadNavigator);
 
 export function MyApp() {
-  useEffect(() => appShell.setTitle(APP_TITLE, APP_LOCALE), []);
+  const onSplash = useObservable(splashShowing);
+  const [withStack, setWithStack] = useState(false);
+  useEffect(() => {
+    appShell.setTitle(APP_TITLE, APP_LOCALE);
+    const frame = requestAnimationFrame(() => setWithStack(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   return (
     <ErrorBoundary>
       <SafeAreaProvider>
         <CanvasProvider>
           <StatusBar style="dark" />
-          <NavigationContainer
-            ref={navigationRef}
-            theme={theme}
-            onStateChange={onNavigationStateChange}
-            documentTitle={{ formatter: () => APP_TITLE }}
-          >
-            <Stack.Navigator
-              initialRouteName="BZarnikSplash"
-              screenOptions={{
-                headerShown: false,
-                gestureEnabled: false,
-                contentStyle: { backgroundColor: BACKGROUND },
-              }}
-            >
-              <Stack.Screen
-                name="BZarnikSplash"
-                component={BZarnikSplash}
-                initialParams={{ requestId: 'splash' }}
-              />
-              <Stack.Screen name="BZarnikHome" component={BZarnikHome} />
-              <Stack.Screen
-                name={DIALOG_ROUTE}
-                component={DialogRoute}
-                options={{
-                  presentation: 'transparentModal',
-                  animation: 'fade',
-                  contentStyle: { backgroundColor: 'transparent' },
-                }}
-              />
-            </Stack.Navigator>
-          </NavigationContainer>
+          <View style={styles.page}>
+            {withStack && (
+              <Suspense fallback={null}>
+                <AppNavigator />
+              </Suspense>
+            )}
+            {onSplash && (
+              <View style={StyleSheet.absoluteFill}>
+                <BZarnikSplash />
+              </View>
+            )}
+          </View>
           <SnackBarHost />
           <AdsOverlayHost />
         </CanvasProvider>
@@ -72,3 +50,5 @@ export function MyApp() {
     </ErrorBoundary>
   );
 }
+
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: BACKGROUND } });

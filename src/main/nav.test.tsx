@@ -26,9 +26,9 @@ function Page({ label }: { label: string }) {
 function Harness() {
   return (
     <NavigationContainer ref={navigationRef} onStateChange={onNavigationStateChange}>
-      <Stack.Navigator screenOptions={{ headerShown: false }} initialRouteName="BZarnikSplash">
-        <Stack.Screen name="BZarnikSplash" initialParams={{ requestId: 'splash' }}>
-          {() => <Text>splash</Text>}
+      <Stack.Navigator screenOptions={{ headerShown: false }} initialRouteName="BZarnikNode">
+        <Stack.Screen name="BZarnikNode" initialParams={{ requestId: 'first' }}>
+          {() => <Text>other page</Text>}
         </Stack.Screen>
         <Stack.Screen name="BZarnikHome">{() => <Page label="home" />}</Stack.Screen>
         <Stack.Screen
@@ -59,7 +59,7 @@ describe('navigation layer', () => {
     render(<Harness />);
   });
 
-  it('replaces the splash so that it is no longer on the stack', async () => {
+  it('replaces the top route so that it is no longer on the stack', async () => {
     act(() => nav.replace('BZarnikHome'));
     await settle();
     expect(nav.stack()).toEqual(['BZarnikHome']);
@@ -86,13 +86,13 @@ describe('navigation layer', () => {
     let page: Promise<unknown> = Promise.resolve();
     let dialog: Promise<unknown> = Promise.resolve();
     act(() => {
-      page = nav.push('BZarnikSplash');
+      page = nav.push('BZarnikNode');
     });
     act(() => {
       dialog = showDialogRoute<boolean>(() => <Text>dialog</Text>);
     });
     await settle();
-    expect(nav.stack()).toEqual(['BZarnikHome', 'BZarnikSplash', DIALOG_ROUTE]);
+    expect(nav.stack()).toEqual(['BZarnikHome', 'BZarnikNode', DIALOG_ROUTE]);
     act(() => nav.popUntilHome());
     await settle();
     expect(nav.stack()).toEqual(['BZarnikHome']);

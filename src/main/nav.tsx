@@ -8,7 +8,16 @@ import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { BackHandler } from 'react-native';
 
 /** Every page route of the app. */
-export type PageName = 'BZarnikSplash' | 'BZarnikHome';
+export type PageName =
+  | 'BZarnikSplash'
+  | 'BZarnikHome'
+  | 'BZarnikHomeNew'
+  | 'BZarnikNode'
+  | 'BZarnikNodeQuery'
+  | 'BZarnikResult'
+  | 'BZarnikSpeedTest'
+  | 'BZarnikSetting'
+  | 'BZarnikWeb';
 export const DIALOG_ROUTE = 'BzDialog';
 export type RouteName = PageName | typeof DIALOG_ROUTE;
 

@@ -1,5 +1,6 @@
 import { cleanup, render, screen } from '@testing-library/react-native';
 
+import { splashShowing } from '@/main/app_phase';
 import { nav } from '@/main/nav';
 import { MyApp } from '@/main/my_app';
 
@@ -52,6 +53,7 @@ describe('BZarnikSplash', () => {
     jest.useFakeTimers();
     mockCalls.length = 0;
     mockData.config = undefined;
+    splashShowing.value = true;
     mockPermission.request.mockImplementation(async () => 'granted');
   });
   afterEach(() => {
@@ -92,6 +94,9 @@ describe('BZarnikSplash', () => {
     render(<MyApp />);
     await advance(9_900);
     expect(onSplash()).toBe(true);
+    // The page stack is mounted under the splash, but the home is not opened before it leaves.
+    expect(screen.queryByTestId('bz-home')).toBeNull();
+    expect(mockCalls).not.toContain('initCoreData');
     await advance(200);
     expect(nav.stack()).toEqual(['BZarnikHome']);
     // Ticks have stopped with the splash gone: no second home.

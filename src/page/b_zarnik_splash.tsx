@@ -9,7 +9,7 @@ import { Observable, useObservable } from '@/bz/observable';
 import { imageSource } from '@/images';
 import { AnimationController } from '@/main/animation_controller';
 import { useCanvas } from '@/main/canvas';
-import { nav } from '@/main/nav';
+import { leaveSplash } from '@/main/app_phase';
 import { notificationPermission } from '@/platform/permission';
 
 const SPLASH_MS = 10_000;
@@ -49,7 +49,7 @@ class BZarnikSplashState {
   toNext(): void {
     if (this.navigated) return;
     this.navigated = true;
-    nav.replace('BZarnikHome');
+    leaveSplash();
   }
 
   dispose(): void {

@@ -13,8 +13,19 @@ import { adsSim, heldByCaches, resetAds, setTunnel, applyConfig } from './testin
 
 const NOON = new Date(2026, 4, 10, 12, 0, 0);
 
+// Weighted towards the paths that reach the SDK, so many runs show ads, not only gate them.
+const mostly = <T>(common: fc.Arbitrary<T>, rare: fc.Arbitrary<T>): fc.Arbitrary<T> =>
+  fc.oneof({ arbitrary: common, weight: 4 }, { arbitrary: rare, weight: 1 });
+const mostlyTrue = mostly(fc.constant(true), fc.constant(false));
+
 const loadPlan: fc.Arbitrary<LoadPlan> = fc.oneof(
-  fc.record({ fill: fc.constant(true as const), delayMs: fc.integer({ min: 0, max: 400 }) }),
+  {
+    arbitrary: fc.record({
+      fill: fc.constant(true as const),
+      delayMs: fc.integer({ min: 0, max: 400 }),
+    }),
+    weight: 3,
+  },
   fc.record({
     fill: fc.constant(false as const),
     delayMs: fc.integer({ min: 0, max: 400 }),
@@ -40,26 +51,26 @@ const scenario = fc.record({
   // null: no record of its own; with noServers that means the default record.
   record: fc.option(
     fc.record({
-      isOpen: fc.boolean(),
+      isOpen: mostlyTrue,
       num: fc.integer({ min: 0, max: 3 }),
-      type: fc.constantFrom('large_inter', 'large_reward', 'large_native'),
+      type: mostly(fc.constantFrom('large_inter', 'large_reward'), fc.constant('large_native')),
       max_show_num: fc.integer({ min: 0, max: 3 }),
       min_show_interval_time: fc.constantFrom(0, 30),
     }),
     { nil: null },
   ),
   noServers: fc.boolean(),
-  running: fc.boolean(),
-  shownToday: fc.integer({ min: 0, max: 3 }),
+  running: mostlyTrue,
+  shownToday: mostly(fc.constant(0), fc.integer({ min: 1, max: 3 })),
   lastShownAgoS: fc.integer({ min: 0, max: 90 }),
-  intUnits: fc.integer({ min: 0, max: 2 }),
-  rewardUnits: fc.integer({ min: 0, max: 2 }),
-  preloads: fc.array(fc.constantFrom('int', 'reward'), { maxLength: 6 }),
+  intUnits: mostly(fc.integer({ min: 1, max: 2 }), fc.constant(0)),
+  rewardUnits: mostly(fc.integer({ min: 1, max: 2 }), fc.constant(0)),
+  preloads: fc.array(fc.constantFrom('int', 'reward'), { minLength: 1, maxLength: 6 }),
   loads: fc.array(loadPlan, { minLength: 1, maxLength: 8 }),
   shows: fc.array(showPlan, { minLength: 1, maxLength: 8 }),
-  ageMs: fc.constantFrom(0, 1_800_000, 1_800_001),
-  secondDecisionAt: fc.option(fc.integer({ min: 0, max: 3000 }), { nil: null }),
-  tunnelDropAt: fc.option(fc.integer({ min: 0, max: 3000 }), { nil: null }),
+  ageMs: mostly(fc.constant(0), fc.constantFrom(1_800_000, 1_800_001)),
+  secondDecisionAt: fc.option(fc.integer({ min: 0, max: 3000 }), { nil: null, freq: 2 }),
+  tunnelDropAt: fc.option(fc.integer({ min: 0, max: 3000 }), { nil: null, freq: 2 }),
 });
 
 type Scenario = typeof scenario extends fc.Arbitrary<infer S> ? S : never;
@@ -111,7 +122,11 @@ async function run(s: Scenario) {
   );
   setTunnel(s.running);
 
-  const first = jest.fn();
+  // Ads still on screen or on their way when the first request completes.
+  let showingAtFirstDone: number | null = null;
+  const first = jest.fn(() => {
+    showingAtFirstDone = adsSim.live().byState.showing ?? 0;
+  });
   const second = jest.fn();
   void BzAdManager.instance.showAd(s.action, first);
   if (s.secondDecisionAt !== null) {
@@ -121,7 +136,7 @@ async function run(s: Scenario) {
   // Long enough for every sequence, refill and auto-close to play out.
   for (let i = 0; i < 40; i++) await advance(1000);
 
-  return { first, second, faults, shows };
+  return { first, second, faults, shows, showingAtFirstDone };
 }
 
 beforeEach(() => jest.useFakeTimers({ now: NOON }));
@@ -130,8 +145,10 @@ afterEach(() => jest.useRealTimers());
 it('completes every placement request exactly once, whatever the SDK and the rules do', async () => {
   await fc.assert(
     fc.asyncProperty(scenario, async (s) => {
-      const { first, second, faults, shows } = await run(s);
+      const { first, second, faults, shows, showingAtFirstDone } = await run(s);
       expect(first).toHaveBeenCalledTimes(1);
+      // A lone sequence completes only once its last ad has left the screen.
+      if (s.secondDecisionAt === null) expect(showingAtFirstDone).toBe(0);
       expect(second).toHaveBeenCalledTimes(s.secondDecisionAt === null ? 0 : 1);
       expect(faults).toEqual([]);
       expect(adsSim.violations()).toEqual([]);

@@ -233,9 +233,48 @@ describe('sequences', () => {
     facade().setIntIds(['i1', 'i2']);
     await cacheInts(1);
     const onDone = await ask('large_back');
+    const before = loggedEvents().length;
     await dismiss();
     expect(onDone).toHaveBeenCalledTimes(1);
     expect(eventNames().filter((n) => n === 'action_show_call')).toHaveLength(2);
+    // One refill per unit: the empty selection forgot the unit, so the dismissal adds none.
+    const refills = loggedEvents()
+      .slice(before)
+      .filter((e) => e.name === 'ad_request')
+      .map((e) => e.params.placementid);
+    expect(refills).toEqual(['i1', 'i2']);
+  });
+
+  it('reports one interstitial step in order, the show call before the placement call', async () => {
+    applyConfig({ data: [place('large_back')] });
+    adsSim.plan({ paid: () => ({ valueMicros: 6000, precision: 'precise', currencyCode: 'USD' }) });
+    await cacheInts(1);
+    const before = loggedEvents().length;
+    const onDone = await ask('large_back');
+    await advance(1000);
+    await dismiss();
+    expect(onDone).toHaveBeenCalledTimes(1);
+    const ad = { ad_type: 'int', placementid: 'i1' };
+    expect(loggedEvents().slice(before)).toEqual([
+      { name: 'ad_show_call', params: ad },
+      { name: 'action_show_call', params: { type: 'large_back' } },
+      // With one unit the shown ad empties the cache, which refills at once.
+      { name: 'ad_request', params: ad },
+      { name: 'ad_load', params: ad },
+      { name: 'ad_imp', params: ad },
+      {
+        name: 'ad_reward',
+        params: {
+          ...ad,
+          currency: 'USD',
+          revenue: 6000,
+          ecpm: 0.006,
+          value: 0.006,
+          revenue_precision: 'precise',
+        },
+      },
+      { name: 'ad_close', params: ad },
+    ]);
   });
 });
 

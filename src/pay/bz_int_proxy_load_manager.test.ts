@@ -1,4 +1,5 @@
 import { bzEvent } from '@/bz/bz_event';
+import { WebFullScreen } from '@/platform/ads.web';
 
 import { advance } from '../../test/timers';
 import { BzIntLoadManager } from './bz_int_load_manager';
@@ -216,6 +217,26 @@ describe('BzIntLoadManager', () => {
     new BzIntLoadManager('u').showInterstitialAd(jest.fn(), failed, jest.fn());
     expect(failed).toHaveBeenCalledTimes(1);
     expect(eventNames()).toEqual([]);
+  });
+
+  it('sets immersive mode at load and logs the will-dismiss notice before the dismissal', async () => {
+    const loader = new BzIntLoadManager('u');
+    const loaded = jest.fn();
+    loader.loadInterstitialAd(jest.fn(), loaded);
+    await advance(LOAD_MS);
+    expect(loaded).toHaveBeenCalledTimes(1);
+    expect((loader.loadedAd as WebFullScreen).immersive).toBe(true);
+    let linesAtDismissal: string[] = [];
+    const dismissed = jest.fn(() => (linesAtDismissal = adLines()));
+    loader.showInterstitialAd(dismissed, jest.fn(), jest.fn());
+    await advance(1000);
+    adsControl.close();
+    await advance(0);
+    expect(dismissed).toHaveBeenCalledTimes(1);
+    expect(linesAtDismissal).toEqual([
+      'proxyLoadManager ======showInterstitialAd onAdWillDismissFullScreenContent',
+    ]);
+    expect(adsSim.liveCount()).toBe(0);
   });
 
   it('reports revenue as a purchase first, from half a cent up, then as "ad_reward"', async () => {

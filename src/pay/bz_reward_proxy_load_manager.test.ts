@@ -1,4 +1,5 @@
 import { bzLog } from '@/bz/bz_log';
+import { WebFullScreen } from '@/platform/ads.web';
 
 import { advance } from '../../test/timers';
 import { BzRewardLoadManager } from './bz_reward_load_manager';
@@ -132,6 +133,26 @@ describe('showAd', () => {
 });
 
 describe('BzRewardLoadManager', () => {
+  it('leaves immersive mode off at load and logs the will-dismiss notice before the dismissal', async () => {
+    const loader = new BzRewardLoadManager('r');
+    loader.loadRewardedAd(jest.fn(), jest.fn());
+    await advance(LOAD_MS);
+    const ad = loader.loadedAd as WebFullScreen;
+    expect(ad.immersive).toBe(false);
+    let linesAtDismissal: string[] = [];
+    const dismissed = jest.fn(() => (linesAtDismissal = adLines()));
+    loader.showRewardedAd(dismissed, jest.fn(), jest.fn());
+    expect(ad.immersive).toBe(true);
+    await advance(1000);
+    adsControl.close();
+    await advance(0);
+    expect(dismissed).toHaveBeenCalledTimes(1);
+    expect(linesAtDismissal).toEqual([
+      'proxyLoadManager ======onUserEarnedReward',
+      'proxyLoadManager ======showRewardedAd onAdWillDismissFullScreenContent',
+    ]);
+  });
+
   it('sets immersive mode before showing and reports revenue as "reward"', async () => {
     adsSim.plan({
       paid: () => ({ valueMicros: 12_000, precision: 'estimated', currencyCode: 'USD' }),

@@ -13,6 +13,8 @@ jest.mock('react-native-google-mobile-ads', () => {
 
   class FakeAd {
     static created: FakeAd[] = [];
+    static createError: Error | null = null;
+    static loadError: Error | null = null;
     readonly listeners = new Set<MockListener>();
     readonly showCalls: unknown[] = [];
     showImpl: () => Promise<void> = () => Promise.resolve();
@@ -25,6 +27,11 @@ jest.mock('react-native-google-mobile-ads', () => {
       this.kind = kind;
       this.adUnitId = adUnitId;
       this.options = options;
+      const loadError = FakeAd.loadError;
+      if (loadError)
+        this.load.mockImplementation(() => {
+          throw loadError;
+        });
     }
     addAdEventsListener(fn: MockListener) {
       this.listeners.add(fn);
@@ -40,6 +47,7 @@ jest.mock('react-native-google-mobile-ads', () => {
   }
   const fullScreen = (kind: string) => ({
     createForAdRequest: (id: string, opts?: unknown) => {
+      if (FakeAd.createError) throw FakeAd.createError;
       const ad = new FakeAd(kind, id, opts);
       FakeAd.created.push(ad);
       return ad;
@@ -98,7 +106,7 @@ interface FakeAd {
   emit(type: string, payload?: unknown): void;
 }
 const gma = jest.requireMock('react-native-google-mobile-ads') as {
-  FakeAd: { created: FakeAd[] };
+  FakeAd: { created: FakeAd[]; createError: Error | null; loadError: Error | null };
   NativeAd: { createForAdRequest: jest.Mock };
 };
 const lastAd = () => gma.FakeAd.created.at(-1)!;
@@ -128,6 +136,8 @@ async function loadedInterstitial() {
 
 beforeEach(() => {
   gma.FakeAd.created.length = 0;
+  gma.FakeAd.createError = null;
+  gma.FakeAd.loadError = null;
   gma.NativeAd.createForAdRequest.mockReset();
 });
 
@@ -154,6 +164,28 @@ describe('full-screen loads', () => {
     expect(onAdFailedToLoad.mock.calls[0]![0].message).toBe('[googleMobileAds/no-fill] No fill.');
     expect(String(onAdFailedToLoad.mock.calls[0]![0])).toContain('No fill.');
     expect(lastAd().destroy).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['creating the ad', 'createError'],
+    ['starting its load', 'loadError'],
+  ] as const)('report one later failure when %s throws, and release the ad', async (_c, key) => {
+    gma.FakeAd[key] = new Error('Internal error: no activity');
+    const onAdLoaded = jest.fn();
+    const onAdFailedToLoad = jest.fn();
+    ads.loadInterstitial('int-1', { onAdLoaded, onAdFailedToLoad });
+    expect(onAdFailedToLoad).not.toHaveBeenCalled();
+    await flushPromises();
+    expect(onAdFailedToLoad).toHaveBeenCalledTimes(1);
+    expect(onAdFailedToLoad.mock.calls[0]![0].message).toBe('Internal error: no activity');
+    const fake = gma.FakeAd.created.at(-1);
+    if (key === 'loadError') {
+      expect(fake!.destroy).toHaveBeenCalledTimes(1);
+      fake!.emit('loaded');
+      fake!.emit('error', new Error('late'));
+    }
+    expect(onAdLoaded).not.toHaveBeenCalled();
+    expect(onAdFailedToLoad).toHaveBeenCalledTimes(1);
   });
 
   it('take a rewarded load from its own event, not the interstitial one', () => {

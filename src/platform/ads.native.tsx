@@ -192,16 +192,29 @@ class FullScreen implements InterstitialAd, AppOpenAd, RewardedAd {
   }
 }
 
+function destroyQuietly(ad: GmaFullScreen | null): void {
+  try {
+    ad?.destroy();
+  } catch {
+    // Already released natively.
+  }
+}
+
 function loadFullScreen(
   create: () => GmaFullScreen,
   callback: AdLoadCallback<FullScreen>,
   loadedType: string,
 ): void {
+  let ad: GmaFullScreen | null = null;
+  let wrapper: FullScreen | null = null;
   try {
-    const ad = create();
-    new FullScreen(ad, callback, loadedType);
+    ad = create();
+    wrapper = new FullScreen(ad, callback, loadedType);
     ad.load();
   } catch (e) {
+    // A load that never started is reported here, and its ad is released, not left listening.
+    if (wrapper) wrapper.dispose();
+    else destroyQuietly(ad);
     const error = toAdError(e);
     later(() => callback.onAdFailedToLoad(error));
   }

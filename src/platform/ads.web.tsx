@@ -25,7 +25,7 @@ function adError(message: string): AdError {
   return { message, toString: () => `AdError(message: ${message})` };
 }
 
-class WebFullScreen implements InterstitialAd, AppOpenAd, RewardedAd {
+export class WebFullScreen implements InterstitialAd, AppOpenAd, RewardedAd {
   fullScreenContentCallback: FullScreenContentCallback | null = null;
   onPaidEvent: ((value: AdPaidValue) => void) | null = null;
   immersive = false;

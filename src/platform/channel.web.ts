@@ -1,7 +1,16 @@
+import { TunnelHost } from '../../host/sim/tunnel_host';
 import type { ChannelBinding } from './channel.types';
 
-// Placeholder until the simulated tunnel host is wired in.
+// The browser has no native side: both channels go to the simulated tunnel. It starts when
+// the app first names a channel, so its test controls exist from start-up; each call looks
+// it up afresh so a test's reset takes effect.
 export const channels: ChannelBinding = {
-  methodChannel: () => ({ invokeMethod: () => Promise.resolve(null) }),
-  eventChannel: () => ({ listen: () => ({ cancel() {} }) }),
+  methodChannel(name) {
+    TunnelHost.start();
+    return { invokeMethod: (method, args) => TunnelHost.instance.invoke(name, method, args) };
+  },
+  eventChannel(name) {
+    TunnelHost.start();
+    return { listen: (onEvent, onError) => TunnelHost.instance.listen(name, onEvent, onError) };
+  },
 };

@@ -1,0 +1,51 @@
+// The configuration service's behaviour modes and the checks on a control request.
+
+export type ConfigMode = 'ok' | 'slow' | 'refuse' | 'garbage';
+export const CONFIG_MODES: readonly ConfigMode[] = ['ok', 'slow', 'refuse', 'garbage'];
+export const MAX_DELAY_MS = 600_000;
+
+export interface ControlChange {
+  mode?: ConfigMode;
+  delayMs?: number;
+  reset?: boolean;
+}
+
+export function isMode(value: unknown): value is ConfigMode {
+  return typeof value === 'string' && (CONFIG_MODES as readonly string[]).includes(value);
+}
+
+/** Throws a TypeError naming the bad field; nothing is half-applied. */
+export function parseControl(change: unknown): ControlChange {
+  if (typeof change !== 'object' || change === null || Array.isArray(change)) {
+    throw new TypeError('control body must be a JSON object');
+  }
+  const { mode, delayMs, reset } = change as Record<string, unknown>;
+  if (mode !== undefined && !isMode(mode)) {
+    throw new TypeError(`mode must be one of ${CONFIG_MODES.join(', ')}`);
+  }
+  if (
+    delayMs !== undefined &&
+    (typeof delayMs !== 'number' ||
+      !Number.isInteger(delayMs) ||
+      delayMs < 0 ||
+      delayMs > MAX_DELAY_MS)
+  ) {
+    throw new TypeError(`delayMs must be a whole number 0..${MAX_DELAY_MS}`);
+  }
+  if (reset !== undefined && typeof reset !== 'boolean') {
+    throw new TypeError('reset must be a boolean');
+  }
+  return { mode, delayMs, reset };
+}
+
+/** Where the build expects its configuration service: only a loopback http URL is served here. */
+export function configAddress(configUrl: string): { host: string; port: number } | null {
+  let url: URL;
+  try {
+    url = new URL(configUrl);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'http:' || !['127.0.0.1', 'localhost'].includes(url.hostname)) return null;
+  return { host: '127.0.0.1', port: url.port === '' ? 80 : Number(url.port) };
+}

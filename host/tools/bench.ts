@@ -1,0 +1,211 @@
+import { mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser } from 'playwright-core';
+
+import { launchChromium } from '../../e2e/harness';
+import { buildCatalogue, openServerList, sealServerList } from '../../src/bz/bz_catalogue';
+import { settings } from '../../src/settings';
+import { configAddress, type ConfigService, startConfigService } from '../server/config_service';
+import { startStaticServer } from '../server/static_server';
+import { buildWeb, REPO_ROOT, webBuildIsStale } from './build_web';
+
+// `npm run bench`: figures only, no pass or fail. Start-up cost of the browser build beside a
+// blank Expo app, time to the splash and to the home, and the catalogue for 10,000 servers.
+
+const RUNS = 5;
+const CPU_SLOWDOWN = 4;
+const MARK_TIMEOUT_MS = 60_000;
+
+const median = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+};
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const ms = (x: number | null) => (x === null ? 'n/a' : `${x.toFixed(0)} ms`);
+
+/** The scripts index.html loads at start, raw and gzip bytes. */
+function initialScripts(distDir: string): { raw: number; gzip: number; files: number } {
+  const html = readFileSync(path.join(distDir, 'index.html'), 'utf8');
+  const srcs = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]!);
+  let raw = 0;
+  let gzip = 0;
+  for (const src of srcs) {
+    const body = readFileSync(path.join(distDir, src.replace(/^\//, '').split('?')[0]!));
+    raw += body.length;
+    gzip += gzipSync(body).length;
+  }
+  return { raw, gzip, files: srcs.length };
+}
+
+const BLANK_INDEX = `import { registerRootComponent } from 'expo';
+import { createElement, useEffect } from 'react';
+import { View } from 'react-native';
+
+function App() {
+  useEffect(() => {
+    requestAnimationFrame(() => performance.mark('blank_frame'));
+  }, []);
+  return createElement(View, { style: { flex: 1, backgroundColor: '#91D487' } });
+}
+
+registerRootComponent(App);
+`;
+
+/** A blank Expo app of the same SDK, exported for the web; returns its dist/ path. */
+async function buildBlankApp(dir: string): Promise<string> {
+  symlinkSync(path.join(REPO_ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  writeFileSync(
+    path.join(dir, 'package.json'),
+    JSON.stringify({ name: 'bz-blank-bench', version: '1.0.0', private: true, main: 'index.js' }),
+  );
+  writeFileSync(
+    path.join(dir, 'app.json'),
+    JSON.stringify({
+      expo: {
+        name: 'Blank',
+        slug: 'blank',
+        platforms: ['web'],
+        web: { bundler: 'metro', output: 'single' },
+      },
+    }),
+  );
+  writeFileSync(path.join(dir, 'index.js'), BLANK_INDEX);
+  await buildWeb({ cwd: dir, quiet: true });
+  return path.join(dir, 'dist');
+}
+
+/** Page-time (ms from navigation start) of each mark, on a fresh profile with a slowed CPU. */
+async function marksOfOneRun(
+  browser: Browser,
+  url: string,
+  marks: readonly string[],
+): Promise<(number | null)[]> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(url, { waitUntil: 'commit' });
+    const last = marks[marks.length - 1]!;
+    await page
+      .waitForFunction((name) => performance.getEntriesByName(name, 'mark').length > 0, last, {
+        timeout: MARK_TIMEOUT_MS,
+      })
+      .catch(() => undefined);
+    return await page.evaluate(
+      (names) => names.map((n) => performance.getEntriesByName(n, 'mark')[0]?.startTime ?? null),
+      [...marks],
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+async function medianMarks(browser: Browser, url: string, marks: readonly string[]) {
+  const runs: (number | null)[][] = [];
+  for (let i = 0; i < RUNS; i++) {
+    runs.push(await marksOfOneRun(browser, url, marks));
+    // A page that never sets a mark will not start to on the next run: stop waiting for it.
+    if (runs[i]!.some((v) => v === null)) break;
+  }
+  return marks.map((_, k) => {
+    const values = runs.map((r) => r[k]).filter((v): v is number => typeof v === 'number');
+    return values.length === RUNS ? median(values) : null;
+  });
+}
+
+/** A config service on the build's address, or null (with a note) when the port is taken. */
+async function localConfigService(): Promise<ConfigService | null> {
+  const address = configAddress(settings.configUrl);
+  if (!address) return null;
+  try {
+    return await startConfigService({ ...address, quiet: true });
+  } catch {
+    console.log(`  note: port ${address.port} is busy; the home figure uses the service there`);
+    return null;
+  }
+}
+
+function benchCatalogue(): void {
+  const servers = Array.from(
+    { length: 10_000 },
+    (_, i) => `zk://node-${i}.nodes.zarnik.example:443?proto=wg&tag=n${i}`,
+  );
+  const sealed = sealServerList(servers);
+  const times: number[] = [];
+  let mapBytes = 0;
+  for (let run = 0; run < 8; run++) {
+    const t0 = performance.now();
+    const catalogue = buildCatalogue(openServerList(sealed));
+    const t = performance.now() - t0;
+    mapBytes = JSON.stringify(catalogue.initData).length;
+    // The first run warms the JIT and is left out.
+    if (run > 0) times.push(t);
+  }
+  console.log('\n(c) Catalogue from 10,000 server strings (open list, ids, names, delays, map)');
+  console.log(`  median of ${times.length} runs: ${median(times).toFixed(1)} ms`);
+  console.log(
+    `  fastest ${Math.min(...times).toFixed(1)} ms, slowest ${Math.max(...times).toFixed(1)} ms`,
+  );
+  console.log(`  hand-over map: ${kb(mapBytes)} of JSON`);
+}
+
+async function main(): Promise<void> {
+  if (webBuildIsStale()) {
+    console.log('Building the web export...');
+    await buildWeb({ quiet: true });
+  }
+  const appDist = path.join(REPO_ROOT, 'dist');
+  const tmp = mkdtempSync(path.join(os.tmpdir(), 'bz-bench-blank-'));
+  let browser: Browser | undefined;
+  const closers: (() => Promise<void>)[] = [];
+  try {
+    console.log('Exporting a blank Expo app for comparison...');
+    const blankDist = await buildBlankApp(tmp);
+
+    const app = initialScripts(appDist);
+    const blank = initialScripts(blankDist);
+    console.log('\n(a) Initial JavaScript of the browser build');
+    console.log(`  this app:  ${kb(app.raw)} raw, ${kb(app.gzip)} gzip (${app.files} file(s))`);
+    console.log(
+      `  blank app: ${kb(blank.raw)} raw, ${kb(blank.gzip)} gzip (${blank.files} file(s))`,
+    );
+    console.log(`  extra:     ${kb(app.raw - blank.raw)} raw, ${kb(app.gzip - blank.gzip)} gzip`);
+
+    const config = await localConfigService();
+    if (config) closers.push(() => config.close());
+    const appServer = await startStaticServer({ root: appDist, port: 0, quiet: true });
+    const blankServer = await startStaticServer({ root: blankDist, port: 0, quiet: true });
+    closers.push(appServer.close, blankServer.close);
+    browser = await launchChromium();
+
+    const [splash, home] = await medianMarks(browser, appServer.url, [
+      'bz_splash_frame',
+      'bz_home_frame',
+    ]);
+    const [blankFrame] = await medianMarks(browser, blankServer.url, ['blank_frame']);
+    console.log(`\n(b) Headless Chromium, CPU slowed ${CPU_SLOWDOWN}x, median of ${RUNS} runs`);
+    console.log(`  navigation start → splash first frame: ${ms(splash ?? null)}`);
+    console.log(`  navigation start → blank app's frame:  ${ms(blankFrame ?? null)}`);
+    const toHome = splash !== null && home !== null ? home! - splash! : null;
+    console.log(`  splash first frame → home (fast local configuration): ${ms(toHome ?? null)}`);
+    if (splash === null || home === null) {
+      console.log('  (n/a: the page did not set that performance mark in every run)');
+    }
+  } finally {
+    await browser?.close();
+    for (const close of closers) await close();
+    rmSync(tmp, { recursive: true, force: true });
+  }
+  benchCatalogue();
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error((error as Error).message);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,80 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { View } from 'react-native';
+
+import { BZarnikHome } from '@/page/b_zarnik_home';
+
+import { onSplashLeft, splashShowing } from './app_phase';
+import { APP_TITLE, BACKGROUND, SEED_COLOR } from './app_theme';
+import { DialogRoute } from './dialog_route';
+import {
+  DIALOG_ROUTE,
+  nav,
+  navigationRef,
+  onNavigationStateChange,
+  type RootParamList,
+} from './nav';
+
+const theme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: SEED_COLOR, background: BACKGROUND },
+};
+
+const Stack = createNativeStackNavigator<RootParamList>();
+
+// The splash draws above the stack; its route only holds the place the home takes over.
+function SplashRoute() {
+  return <View style={{ flex: 1, backgroundColor: BACKGROUND }} />;
+}
+
+function replaceSplash(): void {
+  if (navigationRef.getCurrentRoute()?.name === 'BZarnikSplash') nav.replace('BZarnikHome');
+}
+
+/** The page stack: the splash's route at first, replaced by the classic home. */
+export default function AppNavigator() {
+  // Loaded after the splash has gone, the stack starts at the home.
+  const initial = splashShowing.value ? 'BZarnikSplash' : 'BZarnikHome';
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={theme}
+      onStateChange={onNavigationStateChange}
+      onReady={() => {
+        onSplashLeft(replaceSplash);
+        if (!splashShowing.value) replaceSplash();
+      }}
+      documentTitle={{ formatter: () => APP_TITLE }}
+    >
+      <Stack.Navigator
+        initialRouteName={initial}
+        screenOptions={{
+          headerShown: false,
+          gestureEnabled: false,
+          contentStyle: { backgroundColor: BACKGROUND },
+        }}
+      >
+        <Stack.Screen
+          name="BZarnikSplash"
+          component={SplashRoute}
+          initialParams={{ requestId: 'splash' }}
+        />
+        <Stack.Screen
+          name="BZarnikHome"
+          component={BZarnikHome}
+          initialParams={{ requestId: 'home' }}
+        />
+        <Stack.Screen
+          name={DIALOG_ROUTE}
+          component={DialogRoute}
+          options={{
+            presentation: 'transparentModal',
+            animation: 'fade',
+            contentStyle: { backgroundColor: 'transparent' },
+          }}
+        />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

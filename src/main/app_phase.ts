@@ -1,0 +1,21 @@
+import { Observable } from '@/bz/observable';
+
+/**
+ * True while the splash shows. The splash draws above the page stack, whose bottom route is
+ * the splash's own until it is replaced by the classic home.
+ */
+export const splashShowing = new Observable(true);
+
+let replaceSplashRoute: (() => void) | null = null;
+
+/** The page stack registers how the splash's route is replaced once it is ready. */
+export function onSplashLeft(replace: (() => void) | null): void {
+  replaceSplashRoute = replace;
+}
+
+/** Replaces the splash with the classic home; later calls change nothing. */
+export function leaveSplash(): void {
+  if (!splashShowing.value) return;
+  splashShowing.value = false;
+  replaceSplashRoute?.();
+}
