@@ -85,6 +85,19 @@ describe('start-up against the local configuration service', () => {
     expect(state.servers.map((s) => s.server)).toEqual(sampleServers());
   });
 
+  it('the splash lays its logo and bar out inside the screen', async () => {
+    await configControl({ mode: 'slow', delayMs: 5_000, reset: true });
+    app = await openApp(browser);
+    await app.page.waitForSelector(SPLASH);
+    const viewport = app.page.viewportSize()!;
+    for (const id of ['bz-splash-logo', 'bz-splash-bar']) {
+      const box = (await app.page.locator(testIdSelector(id)).boundingBox())!;
+      expect(box.width).toBeGreaterThan(viewport.width / 2);
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
+    }
+  });
+
   it('analytics hold the start page event', async () => {
     await configControl({ mode: 'ok', reset: true });
     await startApp(FULL_BAR_MS);

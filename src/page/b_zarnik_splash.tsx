@@ -8,7 +8,7 @@ import { BzZarnikApi } from '@/bz/bz_zarnik_api';
 import { Observable, useObservable } from '@/bz/observable';
 import { imageSource } from '@/images';
 import { AnimationController } from '@/main/animation_controller';
-import { useCanvas } from '@/main/canvas';
+import { DESIGN_WIDTH, useCanvas } from '@/main/canvas';
 import { leaveSplash } from '@/main/app_phase';
 import { notificationPermission } from '@/platform/permission';
 
@@ -74,9 +74,10 @@ export function BZarnikSplash() {
     <View style={styles.page} testID="bz-splash">
       <View style={{ height: c.h(660) }} />
       <Image
+        testID="bz-splash-logo"
         source={imageSource('images/bz_s_logo.webp')}
         resizeMode="contain"
-        style={{ height: c.h(985), marginHorizontal: c.w(69), width: undefined }}
+        style={{ height: c.h(985), width: c.w(DESIGN_WIDTH - 2 * 69), marginHorizontal: c.w(69) }}
       />
       <View style={styles.spacer} />
       <View
