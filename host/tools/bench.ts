@@ -104,17 +104,28 @@ async function marksOfOneRun(
   }
 }
 
-async function medianMarks(browser: Browser, url: string, marks: readonly string[]) {
-  const runs: (number | null)[][] = [];
+interface MarkedPage {
+  url: string;
+  marks: readonly string[];
+}
+
+/**
+ * Median page time of each mark, per page. One unrecorded warm-up run each, then the pages
+ * take turns, so that a change in the machine's load falls on all of them alike.
+ */
+async function interleavedMedians(browser: Browser, pages: readonly MarkedPage[]) {
+  for (const p of pages) await marksOfOneRun(browser, p.url, p.marks);
+  const runs: (number | null)[][][] = pages.map(() => []);
   for (let i = 0; i < RUNS; i++) {
-    runs.push(await marksOfOneRun(browser, url, marks));
-    // A page that never sets a mark will not start to on the next run: stop waiting for it.
-    if (runs[i]!.some((v) => v === null)) break;
+    for (const [k, p] of pages.entries())
+      runs[k]!.push(await marksOfOneRun(browser, p.url, p.marks));
   }
-  return marks.map((_, k) => {
-    const values = runs.map((r) => r[k]).filter((v): v is number => typeof v === 'number');
-    return values.length === RUNS ? median(values) : null;
-  });
+  return pages.map((p, k) =>
+    p.marks.map((_, m) => {
+      const values = runs[k]!.map((r) => r[m]).filter((v): v is number => typeof v === 'number');
+      return values.length === RUNS ? median(values) : null;
+    }),
+  );
 }
 
 /** A config service on the build's address, or null (with a note) when the port is taken. */
@@ -182,14 +193,16 @@ async function main(): Promise<void> {
     closers.push(appServer.close, blankServer.close);
     browser = await launchChromium();
 
-    const [splash, home] = await medianMarks(browser, appServer.url, [
-      'bz_splash_frame',
-      'bz_home_frame',
-    ]);
-    const [blankFrame] = await medianMarks(browser, blankServer.url, ['blank_frame']);
+    const [[splash, home], [blankFrame]] = (await interleavedMedians(browser, [
+      { url: appServer.url, marks: ['bz_splash_frame', 'bz_home_frame'] },
+      { url: blankServer.url, marks: ['blank_frame'] },
+    ])) as [(number | null)[], (number | null)[]];
     console.log(`\n(b) Headless Chromium, CPU slowed ${CPU_SLOWDOWN}x, median of ${RUNS} runs`);
     console.log(`  navigation start → splash first frame: ${ms(splash ?? null)}`);
     console.log(`  navigation start → blank app's frame:  ${ms(blankFrame ?? null)}`);
+    if (splash && blankFrame) {
+      console.log(`  ratio to the blank app: ${(splash / blankFrame).toFixed(2)}`);
+    }
     const toHome = splash !== null && home !== null ? home! - splash! : null;
     console.log(`  splash first frame → home (fast local configuration): ${ms(toHome ?? null)}`);
     if (splash === null || home === null) {
