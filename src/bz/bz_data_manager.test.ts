@@ -47,6 +47,19 @@ beforeEach(() => {
   bzLog.clear();
 });
 
+/** The timing and switch getters, in one fixed order for both cases. */
+function valueGetters(m: BzDataManager) {
+  return [
+    m.getStartTime(),
+    m.getRewardThirtyTime(),
+    m.getBgLiveTime(),
+    m.getWaitLoadTime(),
+    m.getDelayLoadTime(),
+    m.getEnableOpen(),
+    m.getEnableNative(),
+  ];
+}
+
 describe('without a configuration', () => {
   it.each([
     ['no answer yet', () => BzDataManager.instance],
@@ -61,15 +74,7 @@ describe('without a configuration', () => {
     expect(m.getRewardIds()).toEqual([settings.defaultRewardId]);
     expect(m.getOpenList()).toBe(settings.defaultOpenId);
     expect(m.getNativeList()).toBe(settings.defaultNativeId);
-    expect([
-      m.getStartTime(),
-      m.getRewardThirtyTime(),
-      m.getBgLiveTime(),
-      m.getWaitLoadTime(),
-      m.getDelayLoadTime(),
-      m.getEnableOpen(),
-      m.getEnableNative(),
-    ]).toEqual(Array(7).fill(undefined));
+    expect(valueGetters(m)).toEqual(Array(7).fill(undefined));
   });
 
   it.each(['large_linkOn', 'large_back', 'large_front', 'anything'])(
@@ -86,15 +91,7 @@ describe('without a configuration', () => {
 describe('with a configuration', () => {
   it('gives its values', () => {
     const m = configure(config());
-    expect([
-      m.getStartTime(),
-      m.getRewardThirtyTime(),
-      m.getBgLiveTime(),
-      m.getWaitLoadTime(),
-      m.getDelayLoadTime(),
-      m.getEnableOpen(),
-      m.getEnableNative(),
-    ]).toEqual([7, 12, 30, 9, 3, true, false]);
+    expect(valueGetters(m)).toEqual([7, 12, 30, 9, 3, true, false]);
     expect(m.getOpenList()).toBe('open-a');
     expect(m.getNativeList()).toBe('native-a');
     expect(m.getIntIds()).toEqual(['int-a']);
