@@ -5,8 +5,8 @@
 import Module, { createRequire } from 'node:module';
 import path from 'node:path';
 
-import type * as Cycles from '../sim/ads_cycles';
-import type * as Sdk from '../sim/ads_sdk';
+import type * as Cycles from './ads_cycles_sim';
+import type * as Sdk from '../../src/platform/sim/ads_sdk';
 
 const ROOT = path.resolve(__dirname, '../..');
 const TIME_SCALE = 0.001;
@@ -32,8 +32,8 @@ async function main(): Promise<number> {
     console.error('usage: ads_cycles.ts [cycles]');
     return 1;
   }
-  const { adsSim } = load('../sim/ads_sdk') as typeof Sdk;
-  const { runAdCycles } = load('../sim/ads_cycles') as typeof Cycles;
+  const { adsSim } = load('../../src/platform/sim/ads_sdk') as typeof Sdk;
+  const { runAdCycles } = load('./ads_cycles_sim') as typeof Cycles;
   adsSim.controls.timeScale = TIME_SCALE;
 
   const started = Date.now();

@@ -7,7 +7,7 @@ import path from 'node:path';
 
 export const REPO_ROOT = path.resolve(__dirname, '../..');
 
-// Everything that ends up in the bundle; host/sim is bundled through the channel stand-in.
+// Everything that ends up in the bundle.
 const SOURCE_ENTRIES = [
   'index.ts',
   'app.config.ts',
@@ -15,7 +15,6 @@ const SOURCE_ENTRIES = [
   'babel.config.js',
   'metro.config.js',
   'src',
-  'host/sim',
 ];
 
 function newestMtime(p: string): number {

@@ -4,7 +4,7 @@ import { BZarnikStatus } from '@/bz/b_zarnik_status';
 import { bzUtil } from '@/bz/bz_util';
 import { prefsForTests } from '@/platform/prefs.web';
 
-import { SDK_MESSAGES, type LoadPlan, type ShowPlan } from '../../host/sim/ads_sdk';
+import { SDK_MESSAGES, type LoadPlan, type ShowPlan } from '@/platform/sim/ads_sdk';
 import { advance } from '../../test/timers';
 import { BzAdManager } from './bz_ad_manager';
 import { BzIntProxyLoadManager } from './bz_int_proxy_load_manager';

@@ -6,7 +6,7 @@ import { BzModel } from '@/bz/bz_model';
 import { analyticsSink } from '@/platform/analytics.web';
 import { prefsForTests } from '@/platform/prefs.web';
 
-import { adsControl, adsSim } from '../../host/sim/ads_sdk';
+import { adsControl, adsSim } from '@/platform/sim/ads_sdk';
 import { BzAdManager } from './bz_ad_manager';
 import { BzIntProxyLoadManager } from './bz_int_proxy_load_manager';
 import { BzNativeAdManager } from './bz_native_ad_manager';

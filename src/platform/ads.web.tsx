@@ -1,6 +1,6 @@
-import { AdsOverlay } from '../../host/sim/ads_overlay';
-import { SimNativeAdView } from '../../host/sim/ads_native_view';
-import { adsSim, type SimAd, type SimFormat } from '../../host/sim/ads_sdk';
+import { AdsOverlay } from './sim/ads_overlay';
+import { SimNativeAdView } from './sim/ads_native_view';
+import { adsSim, type SimAd, type SimFormat } from './sim/ads_sdk';
 import type {
   AdError,
   AdLoadCallback,
@@ -18,7 +18,7 @@ import type {
   RewardItem,
 } from './ads.types';
 
-// The browser build's ads come from the SDK stand-in in host/sim. Calls on a disposed ad
+// The browser build's ads come from the SDK stand-in in ./sim. Calls on a disposed ad
 // are passed on so the stand-in can count them as faults.
 
 function adError(message: string): AdError {

@@ -1,4 +1,4 @@
-import { TunnelHost } from '../../host/sim/tunnel_host';
+import { TunnelHost } from './sim/tunnel_host';
 import type { ChannelBinding } from './channel.types';
 
 // The browser has no native side: both channels go to the simulated tunnel. It starts when

@@ -10,7 +10,7 @@ import { BzIntProxyLoadManager } from '../../src/pay/bz_int_proxy_load_manager';
 import { BzNativeAdManager } from '../../src/pay/bz_native_ad_manager';
 import { BzOpenManager } from '../../src/pay/bz_open_manager';
 import { BzRewardProxyLoadManager } from '../../src/pay/bz_reward_proxy_load_manager';
-import { adsSim, type AdsSdkSim } from './ads_sdk';
+import { adsSim, type AdsSdkSim } from '@/platform/sim/ads_sdk';
 
 export interface CycleReport {
   cycles: number;

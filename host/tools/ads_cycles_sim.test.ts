@@ -1,6 +1,6 @@
 import { resetAds } from '../../src/pay/testing';
 import { advance } from '../../test/timers';
-import { runAdCycles } from './ads_cycles';
+import { runAdCycles } from './ads_cycles_sim';
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -2,8 +2,8 @@ import { useEffect } from 'react';
 import { Pressable } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import type { NativeTemplateStyle } from '../../src/platform/ads.types';
-import { SmallTemplate } from '../../src/platform/ads_small_template';
+import type { NativeTemplateStyle } from '../ads.types';
+import { SmallTemplate } from '../ads_small_template';
 import { adsSim, type SimAd } from './ads_sdk';
 
 function iconUri(colour: string, letter: string): string {

@@ -1,4 +1,4 @@
-import { aesCbcEncrypt, base64Encode, utf8Encode, uuidV4 } from '../../src/platform/crypto';
+import { aesCbcEncrypt, base64Encode, utf8Encode, uuidV4 } from '../crypto';
 
 // Builds hand-over maps the way the catalogue does, for the simulated tunnel's tests.
 

@@ -1,4 +1,4 @@
-import { aesCbcDecrypt, base64Decode, utf8Decode, utf8Encode } from '../../src/platform/crypto';
+import { aesCbcDecrypt, base64Decode, utf8Decode, utf8Encode } from '../crypto';
 
 // What the native side checks before it accepts a catalogue, and the standard message
 // codec's value rules. Reasons name the field, never the key's value.

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { ads, AdsOverlayHost } from '../../src/platform/ads.web';
-import type { FullScreenContentCallback, RewardedAd } from '../../src/platform/ads.types';
-import { advance } from '../../test/timers';
+import { ads, AdsOverlayHost } from '../ads.web';
+import type { FullScreenContentCallback, RewardedAd } from '../ads.types';
+import { advance } from '../../../test/timers';
 import { adsControl, adsSim } from './ads_sdk';
 
 function record(calls: string[]): FullScreenContentCallback {

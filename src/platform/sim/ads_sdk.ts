@@ -2,7 +2,7 @@
 // the SDK's own messages, full-screen ads a person closes after a countdown, impressions,
 // clicks and paid events. Tests and a person drive it through globalThis.__bzAds and URL
 // options (?ads=fill|nofill|failshow|random, adsFill=0.5, adsError=..., adsAutoClose=ms).
-import type { AdPaidValue, RevenuePrecisionName, RewardItem } from '../../src/platform/ads.types';
+import type { AdPaidValue, RevenuePrecisionName, RewardItem } from '../ads.types';
 
 export type SimFormat = 'interstitial' | 'rewarded' | 'app_open' | 'native';
 export type SimAdState = 'loading' | 'loaded' | 'failed' | 'showing' | 'ended' | 'disposed';
