@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 
 type Listener = () => void;
 
@@ -34,9 +34,27 @@ export class Observable<T> {
   readonly getSnapshot = (): T => this._value;
 }
 
+/**
+ * False inside a screen that another opaque screen covers: its observers hold their last
+ * value and do not redraw until it shows again.
+ */
+export const ObserversLive = createContext(true);
+
+const noSubscription = () => () => undefined;
+
 /** Reads an observable and rebuilds the calling component only when that value changes. */
 export function useObservable<T>(obs: Observable<T>): T {
-  return useSyncExternalStore(obs.subscribe, obs.getSnapshot, obs.getSnapshot);
+  const live = useContext(ObserversLive);
+  const held = useRef(obs.value);
+  const value = useSyncExternalStore(
+    live ? obs.subscribe : noSubscription,
+    live ? obs.getSnapshot : () => held.current,
+    live ? obs.getSnapshot : () => held.current,
+  );
+  useEffect(() => {
+    held.current = value;
+  });
+  return value;
 }
 
 type Ctor<T> = abstract new (...args: never[]) => T;

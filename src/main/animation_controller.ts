@@ -1,3 +1,5 @@
+import { monotonicNow } from './timing';
+
 type Listener = () => void;
 
 /**
@@ -25,7 +27,7 @@ export class AnimationController {
     if (this._disposed) return;
     this._stop();
     this._value = from;
-    this._startedAt = Date.now() - from * this.durationMs;
+    this._startedAt = monotonicNow() - from * this.durationMs;
     this._frame = requestAnimationFrame(this._tick);
   }
 
@@ -43,7 +45,7 @@ export class AnimationController {
   private readonly _tick = (): void => {
     this._frame = null;
     if (this._disposed) return;
-    this._value = Math.min(1, (Date.now() - this._startedAt) / this.durationMs);
+    this._value = Math.min(1, (monotonicNow() - this._startedAt) / this.durationMs);
     if (this._value < 1) this._frame = requestAnimationFrame(this._tick);
     for (const listener of [...this._listeners]) {
       if (this._disposed) return;

@@ -3,11 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { View } from 'react-native';
 
-import { BZarnikHome } from '@/page/b_zarnik_home';
-
 import { onSplashLeft, splashShowing } from './app_phase';
 import { APP_TITLE, BACKGROUND, SEED_COLOR } from './app_theme';
-import { DialogRoute } from './dialog_route';
 import {
   DIALOG_ROUTE,
   nav,
@@ -15,6 +12,8 @@ import {
   onNavigationStateChange,
   type RootParamList,
 } from './nav';
+import { PAGE_NAMES } from './pages';
+import { RouteHost } from './route_host';
 
 const theme: Theme = {
   ...DefaultTheme,
@@ -60,14 +59,17 @@ export default function AppNavigator() {
           component={SplashRoute}
           initialParams={{ requestId: 'splash' }}
         />
-        <Stack.Screen
-          name="BZarnikHome"
-          component={BZarnikHome}
-          initialParams={{ requestId: 'home' }}
-        />
+        {PAGE_NAMES.map((name) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={RouteHost}
+            initialParams={name === 'BZarnikHome' ? { requestId: 'home' } : undefined}
+          />
+        ))}
         <Stack.Screen
           name={DIALOG_ROUTE}
-          component={DialogRoute}
+          component={RouteHost}
           options={{
             presentation: 'transparentModal',
             animation: 'fade',

@@ -4,36 +4,73 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Pressable, Text } from 'react-native';
 
 import { flushPromises } from '../../test/timers';
-import { DialogRoute } from './dialog_route';
 import {
+  definePage,
   DIALOG_ROUTE,
   nav,
   navigationRef,
   onNavigationStateChange,
-  showDialogRoute,
-  useBackAction,
+  showDialog,
   type RootParamList,
+  type RouteHandle,
+  type RouteSpec,
 } from './nav';
+import { RouteHost } from './route_host';
 
 const Stack = createNativeStackNavigator<RootParamList>();
-const backs: string[] = [];
+const log: string[] = [];
 
-function Page({ label }: { label: string }) {
-  useBackAction(() => backs.push(label));
-  return <Text>{label}</Text>;
+class PageState {
+  constructor(
+    readonly route: RouteHandle<string>,
+    readonly label: string,
+  ) {}
+  initState() {
+    log.push(`init ${this.label}`);
+  }
+  dispose() {
+    log.push(`dispose ${this.label}`);
+  }
+  onBack() {
+    log.push(`back ${this.label}`);
+  }
 }
+
+const page = (label: string) =>
+  ({
+    create: (route: RouteHandle<string>) => new PageState(route, label),
+    View: ({ state }: { state: PageState }) => (
+      <Pressable accessibilityRole="button" onPress={() => state.route.close('homeNew')}>
+        <Text>{state.label}</Text>
+      </Pressable>
+    ),
+  }) satisfies RouteSpec<PageState, void, string>;
+
+definePage('BZarnikHome', page('home'));
+definePage('BZarnikNode', page('node'));
+
+const okDialog: RouteSpec<PageState, void, boolean> = {
+  create: (route) => new PageState(route as unknown as RouteHandle<string>, 'dialog'),
+  View: ({ state }) => (
+    <Pressable onPress={() => (state.route as unknown as RouteHandle<boolean>).close(true)}>
+      <Text>ok</Text>
+    </Pressable>
+  ),
+};
 
 function Harness() {
   return (
     <NavigationContainer ref={navigationRef} onStateChange={onNavigationStateChange}>
       <Stack.Navigator screenOptions={{ headerShown: false }} initialRouteName="BZarnikNode">
-        <Stack.Screen name="BZarnikNode" initialParams={{ requestId: 'first' }}>
-          {() => <Text>other page</Text>}
-        </Stack.Screen>
-        <Stack.Screen name="BZarnikHome">{() => <Page label="home" />}</Stack.Screen>
+        <Stack.Screen
+          name="BZarnikNode"
+          component={RouteHost}
+          initialParams={{ requestId: 'first' }}
+        />
+        <Stack.Screen name="BZarnikHome" component={RouteHost} />
         <Stack.Screen
           name={DIALOG_ROUTE}
-          component={DialogRoute}
+          component={RouteHost}
           options={{ presentation: 'transparentModal' }}
         />
       </Stack.Navigator>
@@ -55,27 +92,28 @@ function pressBack() {
 
 describe('navigation layer', () => {
   beforeEach(() => {
-    backs.length = 0;
+    log.length = 0;
     render(<Harness />);
   });
 
-  it('replaces the top route so that it is no longer on the stack', async () => {
+  it('replaces the top route: the old state is disposed and the new one started', async () => {
     act(() => nav.replace('BZarnikHome'));
     await settle();
     expect(nav.stack()).toEqual(['BZarnikHome']);
     expect(screen.getByText('home')).toBeTruthy();
+    expect(log).toEqual(['init node', 'dispose node', 'init home']);
   });
 
-  it('completes a pushed page with the value it is popped with', async () => {
+  it('completes a pushed page with the value it closes itself with, once', async () => {
     act(() => nav.replace('BZarnikHome'));
-    let requestId = '';
     let result: Promise<unknown> = Promise.resolve();
     act(() => {
       result = nav.push('BZarnikHome');
     });
     await settle();
-    requestId = navigationRef.getCurrentRoute()?.params?.requestId ?? '';
-    act(() => nav.popRoute(requestId, 'homeNew'));
+    const presses = screen.getAllByText('home');
+    fireEvent.press(presses[presses.length - 1]!);
+    fireEvent.press(presses[presses.length - 1]!);
     await settle();
     await expect(result).resolves.toBe('homeNew');
     expect(nav.stack()).toEqual(['BZarnikHome']);
@@ -83,13 +121,13 @@ describe('navigation layer', () => {
 
   it('completes dialogs and pages above the home with none when popped from outside', async () => {
     act(() => nav.replace('BZarnikHome'));
-    let page: Promise<unknown> = Promise.resolve();
+    let node: Promise<unknown> = Promise.resolve();
     let dialog: Promise<unknown> = Promise.resolve();
     act(() => {
-      page = nav.push('BZarnikNode');
+      node = nav.push('BZarnikNode');
     });
     act(() => {
-      dialog = showDialogRoute<boolean>(() => <Text>dialog</Text>);
+      dialog = showDialog(okDialog, undefined);
     });
     await settle();
     expect(nav.stack()).toEqual(['BZarnikHome', 'BZarnikNode', DIALOG_ROUTE]);
@@ -97,29 +135,26 @@ describe('navigation layer', () => {
     await settle();
     expect(nav.stack()).toEqual(['BZarnikHome']);
     await expect(dialog).resolves.toBeUndefined();
-    await expect(page).resolves.toBeUndefined();
+    await expect(node).resolves.toBeUndefined();
+    expect(log).toEqual(expect.arrayContaining(['dispose dialog', 'dispose node']));
   });
 
-  it('closes a dialog with its value and refuses the back action while it is open', async () => {
+  it('gives the back action to the focused route only, and a dialog ignores barrier taps', async () => {
     act(() => nav.replace('BZarnikHome'));
     let dialog: Promise<boolean | undefined> = Promise.resolve(undefined);
     act(() => {
-      dialog = showDialogRoute<boolean>((close) => (
-        <Pressable onPress={() => close(true)}>
-          <Text>ok</Text>
-        </Pressable>
-      ));
+      dialog = showDialog(okDialog, undefined);
     });
     await settle();
     pressBack();
     fireEvent.press(screen.getByTestId('bz-dialog-barrier'));
     expect(nav.stack()).toEqual(['BZarnikHome', DIALOG_ROUTE]);
-    expect(backs).toEqual([]);
+    expect(log.filter((l) => l.startsWith('back'))).toEqual(['back dialog']);
     fireEvent.press(screen.getByText('ok'));
     await settle();
     await expect(dialog).resolves.toBe(true);
     pressBack();
-    expect(backs).toEqual(['home']);
+    expect(log.filter((l) => l.startsWith('back'))).toEqual(['back dialog', 'back home']);
     expect(nav.stack()).toEqual(['BZarnikHome']);
   });
 });

@@ -4,8 +4,9 @@ import {
   useFocusEffect,
   type NavigationState,
 } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
-import { BackHandler } from 'react-native';
+import { useCallback, useEffect, useRef, type ComponentType } from 'react';
+
+import { backButton } from '@/platform/back';
 
 /** Every page route of the app. */
 export type PageName =
@@ -29,120 +30,237 @@ export type RootParamList = { [K in RouteName]: RouteParams };
 
 export const navigationRef = createNavigationContainerRef<RootParamList>();
 
+/** What a screen or dialog state holds of its own route. */
+export interface RouteHandle<R = unknown> {
+  readonly requestId: string;
+  /** True once the route has left the stack, by its own close or from outside. */
+  readonly gone: boolean;
+  /** Pops this route with `value`; only the first call counts, and none after it has gone. */
+  close(value?: R): void;
+  /** Puts a page in this route's place; this route completes with none. */
+  replace(page: PageName, props?: unknown): void;
+}
+
+/** The logic half of a screen or dialog, created once per route and testable without drawing. */
+export interface RouteState {
+  initState?(): void;
+  dispose?(): void;
+  /** The system back action while this route is on top; without it the press is ignored. */
+  onBack?(): void;
+}
+
+/** A screen or dialog: how its state is made, and the component that draws that state. */
+export interface RouteSpec<S extends RouteState = RouteState, P = unknown, R = unknown> {
+  create(route: RouteHandle<R>, props: P): S;
+  View: ComponentType<{ state: S }>;
+  /** Dialogs only: the colour of the barrier behind them. */
+  barrierColor?: string;
+}
+
+export interface StackEntry {
+  name: RouteName;
+  requestId: string;
+}
+
+/** Where routes actually live: React Navigation in the app, a plain list in headless tests. */
+export interface NavBackend {
+  push(name: RouteName, requestId: string): void;
+  /** Replaces the route with `requestId`, or the top route when it is null. */
+  replace(requestId: string | null, name: RouteName, newRequestId: string): void;
+  pop(requestId: string): void;
+  popUntilHome(): void;
+  stack(): StackEntry[];
+}
+
+class Handle implements RouteHandle {
+  gone = false;
+  closing = false;
+  constructor(readonly requestId: string) {}
+  close(value?: unknown): void {
+    if (this.gone || this.closing) return;
+    this.closing = true;
+    const entry = pending.get(this.requestId);
+    if (entry) entry.value = value;
+    backend.pop(this.requestId);
+  }
+  replace(page: PageName, props?: unknown): void {
+    if (this.gone || this.closing) return;
+    this.closing = true;
+    const [next] = open(props);
+    backend.replace(this.requestId, page, next);
+  }
+}
+
 interface Pending {
   resolve(value: unknown): void;
   value: unknown;
   props: unknown;
+  handle: Handle;
+  /** Dialog routes carry the spec they draw. */
+  spec?: RouteSpec;
   seen: boolean;
 }
 
 const pending = new Map<string, Pending>();
+const pageSpecs = new Map<PageName, RouteSpec>();
+// Routes that were not opened through here (the first ones of the stack) get a handle too.
+const initialHandles = new Map<string, Handle>();
 let nextRequest = 0;
 
-function open<R>(props: unknown): [string, Promise<R | undefined>] {
+function open<R>(props: unknown, spec?: RouteSpec): [string, Promise<R | undefined>] {
   const requestId = `r${++nextRequest}`;
   const promise = new Promise<R | undefined>((resolve) => {
     pending.set(requestId, {
       resolve: resolve as (v: unknown) => void,
       value: undefined,
       props,
+      handle: new Handle(requestId),
+      spec,
       seen: false,
     });
   });
   return [requestId, promise];
 }
 
+/**
+ * Resolves the promise of every route that has left the stack: with the value it was
+ * popped with, or with none when something else closed it. Backends call it after each change.
+ */
+export function routesChanged(present: ReadonlySet<string>): void {
+  for (const [id, entry] of pending) {
+    if (present.has(id)) entry.seen = true;
+    else if (entry.seen) {
+      pending.delete(id);
+      entry.handle.gone = true;
+      entry.resolve(entry.value);
+    }
+  }
+  for (const [id, handle] of initialHandles) {
+    if (!present.has(id)) {
+      handle.gone = true;
+      initialHandles.delete(id);
+    }
+  }
+}
+
 function requestIdOf(route: { params?: object }): string | undefined {
   return (route.params as RouteParams | undefined)?.requestId;
 }
 
-function routeOf(requestId: string) {
-  return navigationRef.getRootState()?.routes.find((r) => requestIdOf(r) === requestId);
-}
-
-/**
- * Resolves the promise of every route that has left the stack: with the value it was
- * popped with, or with none when something else closed it.
- */
 export function onNavigationStateChange(state: NavigationState | undefined): void {
   const present = new Set<string>();
   for (const route of state?.routes ?? []) {
     const id = requestIdOf(route);
     if (id) present.add(id);
   }
-  for (const [id, entry] of pending) {
-    if (present.has(id)) entry.seen = true;
-    else if (entry.seen) {
-      pending.delete(id);
-      entry.resolve(entry.value);
-    }
-  }
+  routesChanged(present);
 }
 
-function removeRoute(requestId: string, value: unknown): void {
-  const entry = pending.get(requestId);
-  const route = routeOf(requestId);
+function routeKeyOf(requestId: string): { key: string; target: string } | null {
   const state = navigationRef.getRootState();
-  if (!entry || !route || !state) return;
-  entry.value = value;
-  // Pops exactly this route, even when another one was pushed above it meanwhile.
-  navigationRef.dispatch({ ...StackActions.pop(1), source: route.key, target: state.key });
+  const route = state?.routes.find((r) => requestIdOf(r) === requestId);
+  return state && route ? { key: route.key, target: state.key } : null;
 }
 
-export const nav = {
-  /** Pushes a page and completes with the value it is popped with (none when closed otherwise). */
-  push<R = unknown>(page: PageName, props?: unknown): Promise<R | undefined> {
-    const [requestId, done] = open<R>(props);
-    navigationRef.dispatch(StackActions.push(page, { requestId }));
-    return done;
+/** The app's backend: the React Navigation stack behind `navigationRef`. */
+export const stackBackend: NavBackend = {
+  push(name, requestId) {
+    navigationRef.dispatch(StackActions.push(name, { requestId }));
   },
-  /** Replaces the top route; the replaced route completes with none. */
-  replace(page: PageName, props?: unknown): void {
-    const [requestId] = open(props);
-    navigationRef.dispatch(StackActions.replace(page, { requestId }));
+  replace(requestId, name, newRequestId) {
+    const action = StackActions.replace(name, { requestId: newRequestId });
+    const at = requestId === null ? null : routeKeyOf(requestId);
+    if (requestId !== null && !at) return;
+    navigationRef.dispatch(at ? { ...action, source: at.key, target: at.target } : action);
   },
-  /** Pops the route with this id, completing it with `value`. */
-  popRoute(requestId: string, value?: unknown): void {
-    removeRoute(requestId, value);
+  pop(requestId) {
+    const at = routeKeyOf(requestId);
+    // Pops exactly this route, even when another one was pushed above it meanwhile.
+    if (at) navigationRef.dispatch({ ...StackActions.pop(1), source: at.key, target: at.target });
   },
-  /** Pops every route above the nearest classic home; they complete with none. */
-  popUntilHome(): void {
+  popUntilHome() {
     const state = navigationRef.getRootState();
     if (!state) return;
     const home = state.routes.findLastIndex((r) => r.name === 'BZarnikHome');
     const above = state.routes.length - 1 - home;
     if (home >= 0 && above > 0) navigationRef.dispatch(StackActions.pop(above));
   },
-  /** Names of the routes from the bottom up (for tests and diagnostics). */
-  stack(): RouteName[] {
-    return navigationRef.getRootState()?.routes.map((r) => r.name as RouteName) ?? [];
-  },
-  propsOf<P>(requestId: string): P | undefined {
-    return pending.get(requestId)?.props as P | undefined;
+  stack() {
+    return (navigationRef.getRootState()?.routes ?? []).map((r) => ({
+      name: r.name as RouteName,
+      requestId: requestIdOf(r) ?? '',
+    }));
   },
 };
 
-export interface DialogOptions {
-  barrierColor?: string;
+let backend: NavBackend = stackBackend;
+
+/** Tests only: route everything through another backend (null goes back to the stack). */
+export function setNavBackend(next: NavBackend | null): void {
+  backend = next ?? stackBackend;
 }
 
-export interface DialogRequest {
-  render(close: (value: unknown) => void): ReactNode;
-  options: DialogOptions;
+/** Registers a page's spec; each page module calls it once at load. */
+export function definePage<S extends RouteState, P = void, R = unknown>(
+  name: PageName,
+  spec: RouteSpec<S, P, R>,
+): RouteSpec<S, P, R> {
+  pageSpecs.set(name, spec as unknown as RouteSpec);
+  return spec;
 }
+
+/** The spec and props a route draws, and its handle. */
+export function routeOf(
+  name: RouteName,
+  requestId: string,
+): { spec: RouteSpec | undefined; props: unknown; handle: RouteHandle } {
+  const entry = pending.get(requestId);
+  let handle: Handle | undefined = entry?.handle;
+  if (!handle) {
+    handle = initialHandles.get(requestId) ?? new Handle(requestId);
+    initialHandles.set(requestId, handle);
+  }
+  const spec = name === DIALOG_ROUTE ? entry?.spec : pageSpecs.get(name);
+  return { spec, props: entry?.props, handle };
+}
+
+export const nav = {
+  /** Pushes a page and completes with the value it is popped with (none when closed otherwise). */
+  push<R = unknown>(page: PageName, props?: unknown): Promise<R | undefined> {
+    const [requestId, done] = open<R>(props);
+    backend.push(page, requestId);
+    return done;
+  },
+  /** Replaces the top route; the replaced route completes with none. */
+  replace(page: PageName, props?: unknown): void {
+    const [requestId] = open(props);
+    backend.replace(null, page, requestId);
+  },
+  /** Pops the route with this id, completing it with `value`. */
+  popRoute(requestId: string, value?: unknown): void {
+    routeOf(DIALOG_ROUTE, requestId).handle.close(value);
+  },
+  /** Pops every route above the nearest classic home; they complete with none. */
+  popUntilHome(): void {
+    backend.popUntilHome();
+  },
+  /** Names of the routes from the bottom up. */
+  stack(): RouteName[] {
+    return backend.stack().map((r) => r.name);
+  },
+};
 
 /**
- * Opens a full-screen dialog route over a coloured barrier. The dialog refuses the back
- * action and barrier taps; it completes with the value given to `close`, or with none
- * when it is closed from outside.
+ * Opens a full-screen dialog route over its barrier. The dialog refuses the back action and
+ * barrier taps; it completes with the value it closes with, or with none when it is closed
+ * from outside.
  */
-export function showDialogRoute<R>(
-  render: (close: (value: R) => void) => ReactNode,
-  options: DialogOptions = {},
+export function showDialog<S extends RouteState, P, R>(
+  spec: RouteSpec<S, P, R>,
+  props: P,
 ): Promise<R | undefined> {
-  const request: DialogRequest = { render: render as DialogRequest['render'], options };
-  const [requestId, done] = open<R>(request);
-  navigationRef.dispatch(StackActions.push(DIALOG_ROUTE, { requestId }));
+  const [requestId, done] = open<R>(props, spec as unknown as RouteSpec);
+  backend.push(DIALOG_ROUTE, requestId);
   return done;
 }
 
@@ -155,13 +273,5 @@ export function useBackAction(onBack: () => void): void {
   useEffect(() => {
     handler.current = onBack;
   });
-  useFocusEffect(
-    useCallback(() => {
-      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-        handler.current();
-        return true;
-      });
-      return () => sub.remove();
-    }, []),
-  );
+  useFocusEffect(useCallback(() => backButton.addListener(() => handler.current()), []));
 }

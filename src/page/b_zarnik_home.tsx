@@ -5,6 +5,7 @@ import { BZarnikCore } from '@/bz/b_zarnik_core';
 import { BZarnikStatus } from '@/bz/b_zarnik_status';
 import { imageSource } from '@/images';
 import { useCanvas } from '@/main/canvas';
+import { definePage, type RouteHandle, type RouteState } from '@/main/nav';
 
 /** Builds the catalogue from the fallback list if the configuration has not done it yet. */
 export function checkCoreData(): void {
@@ -12,11 +13,17 @@ export function checkCoreData(): void {
   void BZarnikStatus.instance.initTime();
 }
 
-/** The classic home: the bottom of the stack for the rest of the process. */
-export function BZarnikHome() {
+export class BZarnikHomeState implements RouteState {
+  constructor(readonly route: RouteHandle) {}
+  initState(): void {
+    checkCoreData();
+  }
+  onBack(): void {}
+}
+
+function BZarnikHomeView(_: { state: BZarnikHomeState }) {
   const c = useCanvas();
   useEffect(() => {
-    checkCoreData();
     const frame = requestAnimationFrame(() => globalThis.performance?.mark?.('bz_home_frame'));
     return () => cancelAnimationFrame(frame);
   }, []);
@@ -31,6 +38,12 @@ export function BZarnikHome() {
     </View>
   );
 }
+
+/** The classic home: the bottom of the stack for the rest of the process. */
+export const BZarnikHome = definePage('BZarnikHome', {
+  create: (route) => new BZarnikHomeState(route),
+  View: BZarnikHomeView,
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#91D487' },

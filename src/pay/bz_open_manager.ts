@@ -1,5 +1,6 @@
 import { BZarnikStatus } from '@/bz/b_zarnik_status';
 import { bzLog } from '@/bz/bz_log';
+import { screenCover } from '@/bz/screen_cover';
 import { ads } from '@/platform/ads';
 import type { AppOpenAd } from '@/platform/ads.types';
 import { settings } from '@/settings';
@@ -89,7 +90,10 @@ export class BzOpenManager {
       return;
     }
     const placementId = ad.adUnitId;
+    // The ad's own screen pauses the app from the show request until it is gone.
+    const uncover = screenCover.begin();
     const finish = () => {
+      uncover();
       this._isShowingAd = false;
       this._shownAd = null;
       ad.dispose();

@@ -1,4 +1,5 @@
 import { bzLog } from '@/bz/bz_log';
+import { screenCover } from '@/bz/screen_cover';
 import { ads } from '@/platform/ads';
 import type { RewardedAd } from '@/platform/ads.types';
 
@@ -34,11 +35,14 @@ export class BzRewardLoadManager implements HoldsAd {
       onFailedToShow();
       return;
     }
+    // The ad's own screen pauses the app from the show request until it is gone.
+    const uncover = screenCover.begin();
     ad.onPaidEvent = (paid) => reportRevenue('reward', this.placementId, paid);
     ad.fullScreenContentCallback = {
       onAdShowedFullScreenContent: () => onShowed(),
       onAdImpression: () => logAdEvent('ad_imp', 'reward', this.placementId),
       onAdFailedToShowFullScreenContent: () => {
+        uncover();
         ad.dispose();
         onFailedToShow();
         logAdEvent('ad_fail_show', 'reward', this.placementId);
@@ -46,6 +50,7 @@ export class BzRewardLoadManager implements HoldsAd {
       onAdWillDismissFullScreenContent: () =>
         bzLog.log('proxyLoadManager ======showRewardedAd onAdWillDismissFullScreenContent'),
       onAdDismissedFullScreenContent: () => {
+        uncover();
         ad.dispose();
         onDismissed();
         logAdEvent('ad_close', 'reward', this.placementId);

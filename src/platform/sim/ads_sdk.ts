@@ -180,6 +180,8 @@ export class AdsSdkSim {
   private readonly _showing: Ad[] = [];
   private readonly _violations: string[] = [];
   private readonly _listeners = new Set<() => void>();
+  private readonly _activityListeners = new Set<(change: 'paused' | 'resumed') => void>();
+  private _covering = false;
   private _overlay: OverlaySnapshot | null = null;
   private _loads = 0;
 
@@ -298,6 +300,15 @@ export class AdsSdkSim {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
   };
+
+  /**
+   * The page is paused when a full-screen ad comes up and resumed when the last one goes,
+   * as an ad's own Activity pauses and resumes the app on Android.
+   */
+  onActivity(listener: (change: 'paused' | 'resumed') => void): () => void {
+    this._activityListeners.add(listener);
+    return () => this._activityListeners.delete(listener);
+  }
 
   liveCount(): number {
     return this._live.size;
@@ -442,6 +453,11 @@ export class AdsSdkSim {
   }
 
   private _changed(): void {
+    const covering = this._showing.length > 0;
+    if (covering !== this._covering) {
+      this._covering = covering;
+      for (const l of [...this._activityListeners]) l(covering ? 'paused' : 'resumed');
+    }
     const top = this._top();
     this._overlay = top
       ? {

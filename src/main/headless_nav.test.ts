@@ -1,0 +1,66 @@
+import { flushPromises } from '../../test/timers';
+import { HeadlessNav } from './headless_nav';
+import { definePage, DIALOG_ROUTE, nav, showDialog, type RouteHandle } from './nav';
+
+const log: string[] = [];
+
+class Logged {
+  constructor(
+    readonly route: RouteHandle<string>,
+    readonly label: string,
+  ) {}
+  initState() {
+    log.push(`init ${this.label}`);
+  }
+  dispose() {
+    log.push(`dispose ${this.label}`);
+  }
+}
+const spec = (label: string) => ({
+  create: (route: RouteHandle<string>) => new Logged(route, label),
+  View: () => null,
+});
+definePage('BZarnikHome', spec('home'));
+definePage('BZarnikResult', spec('result'));
+definePage('BZarnikSpeedTest', spec('speed'));
+definePage('BZarnikNodeQuery', spec('query'));
+
+let headless: HeadlessNav;
+beforeEach(() => {
+  log.length = 0;
+  headless = HeadlessNav.install();
+});
+afterEach(() => headless.uninstall());
+
+it('starts routes after they are opened and resolves each once, with its value or none', async () => {
+  const result = nav.push<string>('BZarnikResult');
+  const dialog = showDialog(spec('dialog'), undefined);
+  // The home started between the tests' steps; the new routes start after this call.
+  expect(log).toEqual(['init home']);
+  await flushPromises();
+  expect(log).toEqual(['init home', 'init result', 'init dialog']);
+  headless.top<Logged>().route.close('ignored');
+  headless.stateOf<Logged>('BZarnikResult')!.route.close('homeNew');
+  headless.stateOf<Logged>('BZarnikResult')?.route.close('twice');
+  await expect(dialog).resolves.toBe('ignored');
+  await expect(result).resolves.toBe('homeNew');
+  expect(nav.stack()).toEqual(['BZarnikHome']);
+});
+
+it('replaces a route in place and pops everything above the home from outside', async () => {
+  const result = nav.push('BZarnikResult');
+  void nav.push('BZarnikSpeedTest');
+  await flushPromises();
+  headless.top<Logged>().route.replace('BZarnikNodeQuery');
+  void showDialog(spec('dialog'), undefined);
+  await flushPromises();
+  expect(nav.stack()).toEqual(['BZarnikHome', 'BZarnikResult', 'BZarnikNodeQuery', DIALOG_ROUTE]);
+  nav.popUntilHome();
+  await expect(result).resolves.toBeUndefined();
+  expect(log.filter((l) => l.startsWith('dispose'))).toEqual([
+    'dispose speed',
+    'dispose dialog',
+    'dispose query',
+    'dispose result',
+  ]);
+});

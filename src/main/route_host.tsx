@@ -1,0 +1,80 @@
+import { useNavigationState } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { ObserversLive } from '@/bz/observable';
+
+import { ErrorBoundary } from './error_boundary';
+import {
+  DIALOG_ROUTE,
+  routeOf,
+  useBackAction,
+  type RootParamList,
+  type RouteName,
+  type RouteSpec,
+  type RouteState,
+} from './nav';
+
+type Props = NativeStackScreenProps<RootParamList, RouteName>;
+
+const DEFAULT_BARRIER = 'rgba(0, 0, 0, 0.8)';
+
+// A route is drawn while no opaque page lies above it; dialogs are see-through.
+function useDrawn(key: string): boolean {
+  return useNavigationState((state) => {
+    const at = state.routes.findIndex((r) => r.key === key);
+    for (let i = at + 1; i < state.routes.length; i++) {
+      if (state.routes[i]!.name !== DIALOG_ROUTE) return false;
+    }
+    return true;
+  });
+}
+
+/**
+ * Every route of the stack: makes the route's state once, runs its initState and dispose
+ * with the route, and hands it the system back action while the route is focused.
+ */
+export function RouteHost({ route }: Props) {
+  const [entry] = useState(() => {
+    const { spec, props, handle } = routeOf(route.name, route.params.requestId);
+    return spec ? { spec, state: spec.create(handle, props) } : null;
+  });
+  useEffect(() => {
+    entry?.state.initState?.();
+    return () => entry?.state.dispose?.();
+  }, [entry]);
+  useBackAction(() => entry?.state.onBack?.());
+  const drawn = useDrawn(route.key);
+  if (!entry) return null;
+  const body = <RouteBody spec={entry.spec} state={entry.state} />;
+  return (
+    <ObserversLive.Provider value={drawn}>
+      {route.name === DIALOG_ROUTE ? (
+        <View
+          style={[styles.barrier, { backgroundColor: entry.spec.barrierColor ?? DEFAULT_BARRIER }]}
+          // Taps on the barrier go nowhere.
+          onStartShouldSetResponder={() => true}
+          testID="bz-dialog-barrier"
+        >
+          {body}
+        </View>
+      ) : (
+        body
+      )}
+    </ObserversLive.Provider>
+  );
+}
+
+function RouteBody({ spec, state }: { spec: RouteSpec; state: RouteState }) {
+  const View = spec.View;
+  return (
+    <ErrorBoundary>
+      <View state={state} />
+    </ErrorBoundary>
+  );
+}
+
+const styles = StyleSheet.create({
+  barrier: { flex: 1 },
+});

@@ -1,0 +1,39 @@
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { imageSource } from '@/images';
+import { useCanvas } from '@/main/canvas';
+
+/**
+ * The back control of the secondary screens: the back arrow on a round, 70 % white disc,
+ * 120 units wide, 50 from the left and 203 from the top.
+ */
+export function BackDisc({ onPress }: { onPress: () => void }) {
+  const c = useCanvas();
+  const size = c.w(120);
+  return (
+    <View style={{ paddingTop: c.h(203), paddingLeft: c.w(50), alignItems: 'flex-start' }}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        onPress={onPress}
+        hitSlop={8}
+        style={[styles.disc, { width: size, height: size, borderRadius: size / 2 }]}
+        testID="bz-back"
+      >
+        <Image
+          source={imageSource('images/bz_back.webp')}
+          style={{ width: c.w(70), height: c.w(70) }}
+          resizeMode="contain"
+        />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  disc: {
+    backgroundColor: 'rgba(255, 255, 255, 0.7)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,81 @@
+import { Image, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+import { imageSource, type ImagePath } from '@/images';
+import { useCanvas } from '@/main/canvas';
+
+export type PillVariant = 'light' | 'yellow';
+
+/**
+ * A pill-shaped button with an optional icon left of its label. "light" is the screens'
+ * half-white pill with a white border; "yellow" the dialogs' call to action.
+ */
+export function PillButton({
+  label,
+  onPress,
+  icon,
+  variant = 'light',
+  height = 170,
+  accessibilityLabel,
+  style,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  icon?: ImagePath;
+  variant?: PillVariant;
+  /** Design units. */
+  height?: number;
+  /** When the spoken name should differ from the label (labels with trailing blanks). */
+  accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  const c = useCanvas();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label.trim()}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.pill,
+        variant === 'yellow' ? styles.yellow : styles.light,
+        { height: c.h(height), borderRadius: c.h(height) / 2, paddingHorizontal: c.w(40) },
+        pressed && styles.pressed,
+        style,
+      ]}
+      testID={testID}
+    >
+      {icon && (
+        <Image
+          source={imageSource(icon)}
+          style={{ width: c.w(70), height: c.w(70), marginRight: c.w(24) }}
+          resizeMode="contain"
+        />
+      )}
+      <Text
+        style={[
+          styles.label,
+          variant === 'yellow' && styles.yellowLabel,
+          { fontSize: c.sp(variant === 'yellow' ? 56 : 48) },
+        ]}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 2,
+    borderColor: '#FFFFFF',
+  },
+  light: { backgroundColor: 'rgba(255, 255, 255, 0.5)' },
+  yellow: { backgroundColor: '#FFD233' },
+  pressed: { opacity: 0.8 },
+  label: { color: '#333333', fontWeight: '600' },
+  yellowLabel: { color: '#3A2E00', fontWeight: '700' },
+});
