@@ -1,40 +1,72 @@
 import { useEffect } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { BZarnikCore } from '@/bz/b_zarnik_core';
-import { BZarnikStatus } from '@/bz/b_zarnik_status';
+import { useObservable } from '@/bz/observable';
 import { imageSource } from '@/images';
 import { useCanvas } from '@/main/canvas';
-import { definePage, type RouteHandle, type RouteState } from '@/main/nav';
+import { definePage } from '@/main/nav';
 
-/** Builds the catalogue from the fallback list if the configuration has not done it yet. */
-export function checkCoreData(): void {
-  if (!BZarnikCore.instance.isInitialized) BZarnikCore.instance.initCoreData();
-  void BZarnikStatus.instance.initTime();
+import { BZarnikHomeState } from './b_zarnik_home_state';
+import { BHomeWidget } from './widget/b_home_widget';
+
+export { BZarnikHomeState } from './b_zarnik_home_state';
+
+const TOP_SPACE = 224;
+const TITLE_HEIGHT = 119;
+const ROW_GAP = 100;
+const ROW_HEIGHT = 180;
+const MASCOT_TOP = 382;
+
+function CurrentServerRow({ state }: { state: BZarnikHomeState }) {
+  const index = useObservable(state.bloc.serverIndex);
+  const server = BZarnikCore.instance.displayList[index];
+  if (!server) return null;
+  return <BHomeWidget server={server} onTap={() => state.onServerRow()} />;
 }
 
-export class BZarnikHomeState implements RouteState {
-  constructor(readonly route: RouteHandle) {}
-  initState(): void {
-    checkCoreData();
-  }
-  onBack(): void {}
-}
-
-function BZarnikHomeView(_: { state: BZarnikHomeState }) {
+function BZarnikHomeView({ state }: { state: BZarnikHomeState }) {
   const c = useCanvas();
   useEffect(() => {
     const frame = requestAnimationFrame(() => globalThis.performance?.mark?.('bz_home_frame'));
     return () => cancelAnimationFrame(frame);
   }, []);
+  const rowTop = c.h(TOP_SPACE + TITLE_HEIGHT + ROW_GAP);
   return (
     <View style={styles.page} testID="bz-home">
-      <View style={{ height: c.h(224) }} />
-      <Image
-        source={imageSource('images/bz_title.webp')}
-        resizeMode="contain"
-        style={{ height: c.h(119), width: '100%' }}
-      />
+      {/* Everything but the server row is one tap target; the row lies beside it, not in it,
+          so a screen reader finds two controls. */}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Connect"
+        accessibilityHint="Connects to the current server"
+        onPress={() => void state.bzOnStartLik()}
+        style={StyleSheet.absoluteFill}
+        testID="bz-connect"
+      >
+        <View style={{ height: c.h(TOP_SPACE) }} />
+        <Image
+          source={imageSource('images/bz_title.webp')}
+          resizeMode="contain"
+          style={{ height: c.h(TITLE_HEIGHT), width: '100%' }}
+        />
+        <View style={{ height: c.h(ROW_GAP + ROW_HEIGHT + ROW_GAP + MASCOT_TOP) }} />
+        <View style={styles.picture}>
+          <Image
+            source={imageSource('images/bz_zarnik.webp')}
+            resizeMode="contain"
+            style={{ width: c.w(722), height: c.h(720) }}
+          />
+          <Image
+            source={imageSource('images/bz_conn.webp')}
+            resizeMode="contain"
+            style={[styles.button, { width: c.w(440), height: c.w(440) }]}
+          />
+        </View>
+      </Pressable>
+      <View style={[styles.row, { top: rowTop }]}>
+        <CurrentServerRow state={state} />
+      </View>
     </View>
   );
 }
@@ -47,4 +79,7 @@ export const BZarnikHome = definePage('BZarnikHome', {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#91D487' },
+  picture: { alignItems: 'center', justifyContent: 'center' },
+  button: { position: 'absolute' },
+  row: { position: 'absolute', left: 0, right: 0 },
 });

@@ -1,17 +1,300 @@
-// The connection controller and what both home layouts share. Filled in with the classic home.
+import { BZarnikCore } from '@/bz/b_zarnik_core';
+import { BZarnikStatus } from '@/bz/b_zarnik_status';
+import { bzChannel, type BzEventSubscription, type BzNativeEvent } from '@/bz/bz_channel';
+import { getFormatTime } from '@/bz/bz_core_data';
+import { BzDataManager } from '@/bz/bz_data_manager';
+import { bzEvent } from '@/bz/bz_event';
+import { bzLog } from '@/bz/bz_log';
+import { BzZarnikBloc } from '@/bz/bz_zarnik_bloc';
+import { LifecycleGate, screenCover } from '@/bz/screen_cover';
+import { nav, type RouteHandle, type RouteState } from '@/main/nav';
+import { snackBar } from '@/main/snack_bar';
+import { monotonicNow, Timers } from '@/main/timing';
+import { showBzLinkLoading } from '@/page/dialog/bz_link_loading';
+import { showBzTimeOutLoading } from '@/page/dialog/bz_time_out_loading';
+import { BzAdManager } from '@/pay/bz_ad_manager';
+import { BzOpenManager } from '@/pay/bz_open_manager';
+import { announcer } from '@/platform/announce';
+import type { LifecycleChange } from '@/platform/lifecycle.types';
+import { lifecycle } from '@/platform/lifecycle';
+import { notificationPermission } from '@/platform/permission';
 
-/** Module flags of the home screens. */
+/**
+ * Module flags of the home screens. `linkActive`: the connection is confirmed and metered.
+ * `linkResultPending`: the next running event is the first after a connect or switch.
+ */
 export const homeFlags = { linkActive: false, linkResultPending: false };
 
-/** The connecting sequence: connecting dialog, then the result screen, then a new dashboard. */
-export async function showBzLoading(): Promise<void> {}
+const DEFAULT_START_MINUTES = 5;
+const EXIT_WINDOW_MS = 2000;
+const EXIT_HINT_MS = 1000;
+const OUT_OF_TIME_DELAY_MS = 300;
+const AUTO_CONNECT_DELAY_MS = 300;
+
+/** The id of the catalogue's current entry, taken at the moment of the request. */
+function currentServerId(): string | undefined {
+  const core = BZarnikCore.instance;
+  return core.displayList[core.index]?.id;
+}
+
+function startMinutes(): number {
+  return BzDataManager.instance.getStartTime() ?? DEFAULT_START_MINUTES;
+}
+
+/** Builds the catalogue from the fallback list if the configuration has not done it yet. */
+export function checkCoreData(): void {
+  if (!BZarnikCore.instance.isInitialized) BZarnikCore.instance.initCoreData();
+  void BZarnikStatus.instance.initTime();
+}
+
+/**
+ * The connecting sequence of either home layout: the connecting dialog, and when the tunnel
+ * runs, metering, the result screen, and a new dashboard when the user leaves it.
+ */
+export async function showBzLoading(): Promise<void> {
+  const running = await showBzLinkLoading();
+  if (running !== true) return;
+  homeFlags.linkActive = true;
+  announcer.announce('Connected');
+  const result = await nav.push<string>('BZarnikResult');
+  if (result === 'homeNew') void nav.push('BZarnikHomeNew');
+}
+
+// One server list at a time: a second tap while it opens must not stack another.
+let serverListOpen = false;
 
 /** The current-server row of either layout: the server list, then a switch when it asks. */
 export async function serverRowAction(showLoading: () => Promise<void>): Promise<void> {
-  void showLoading;
+  if (serverListOpen) return;
+  serverListOpen = true;
+  let result: string | undefined;
+  try {
+    result = await nav.push<string>('BZarnikNode');
+  } finally {
+    serverListOpen = false;
+  }
+  if (result !== 'bzarnik_switch') return;
+  const id = currentServerId();
+  if (id === undefined) return;
+  homeFlags.linkResultPending = true;
+  bzChannel.zarnikSwitchConn(id);
+  void showLoading();
 }
 
 /** The back-button rule of both layouts, each with its own last hint time. */
 export class HomeBackRule {
-  press(): void {}
+  lastBackTime: number | null = null;
+
+  press(): void {
+    const now = monotonicNow();
+    if (this.lastBackTime !== null && now - this.lastBackTime <= EXIT_WINDOW_MS) {
+      // The press the hint announced: the native side ends the app.
+      bzChannel.zarnikBack('mdrdf');
+      return;
+    }
+    this.lastBackTime = now;
+    bzChannel.zarnikBack('bzarnikBack');
+    snackBar.show('Click Exit Program again', EXIT_HINT_MS);
+  }
+}
+
+/**
+ * The connection controller, the state of the classic home: the only subscriber of the native
+ * events, the only place a connection starts and the only place credit is spent.
+ */
+export class BZarnikHomeState implements RouteState {
+  readonly bloc = BzZarnikBloc.find();
+  backgroundTicks = 0;
+  private _streamSubscription: BzEventSubscription | null = null;
+  private _offLifecycle: (() => void) | null = null;
+  private readonly _gate = new LifecycleGate();
+  private readonly _backRule = new HomeBackRule();
+  private readonly _timers = new Timers();
+  // A connect request still deciding (permission, out-of-time offer); a second tap waits.
+  private _requesting = false;
+
+  constructor(readonly route: RouteHandle) {}
+
+  initState(): void {
+    this._offLifecycle = lifecycle.subscribe((change) => this.didChangeAppLifecycleState(change));
+    this._streamSubscription = bzChannel.listenEventChanges(
+      (event) => this._onEvent(event),
+      () => undefined,
+    );
+    checkCoreData();
+    this.bloc.serverIndex.value = BZarnikCore.instance.index;
+    bzChannel.zarnikBack('sdfdfd');
+    bzEvent.logEvent('home_page', { show: 'show' });
+    void this.oneStart();
+  }
+
+  dispose(): void {
+    this._streamSubscription?.cancel();
+    this._streamSubscription = null;
+    homeFlags.linkActive = false;
+    this._offLifecycle?.();
+    this._offLifecycle = null;
+    this._timers.dispose();
+  }
+
+  async oneStart(): Promise<void> {
+    if (!(await this._timers.wait(AUTO_CONNECT_DELAY_MS))) return;
+    if (BzDataManager.instance.config?.openAuto === true) void this.bzOnStartLik();
+  }
+
+  /** The screen tap: connects when the tunnel is down and credit is left. */
+  async bzOnStartLik(): Promise<void> {
+    const status = BZarnikStatus.instance;
+    if (status.isRunning || this._requesting || this._timers.disposed) return;
+    this._requesting = true;
+    let again = false;
+    try {
+      // The decision uses the credit in memory now; the reload finishes later.
+      void status.initTime();
+      if (status.remainSeconds > 0) {
+        bzEvent.logEvent('link_click_ON', { click: 'click' });
+        await this._connectWithPermission();
+      } else if ((await showBzTimeOutLoading()) === true) {
+        status.addTime(startMinutes());
+        again = true;
+      }
+    } finally {
+      this._requesting = false;
+    }
+    if (again) await this.bzOnStartLik();
+  }
+
+  private async _connectWithPermission(): Promise<void> {
+    let state = await notificationPermission.status().catch(() => 'denied' as const);
+    if (state !== 'granted') {
+      state = await screenCover
+        .during(() => notificationPermission.request())
+        .catch(() => 'denied' as const);
+      if (state === 'permanentlyDenied') {
+        await notificationPermission.openSettings().catch(() => undefined);
+        return;
+      }
+      if (state !== 'granted') return;
+    }
+    if (this._timers.disposed) return;
+    const id = currentServerId();
+    if (id === undefined) {
+      bzLog.log('connect: the catalogue has no server');
+      return;
+    }
+    homeFlags.linkResultPending = true;
+    bzChannel.zarnikStartConn(id);
+    void showBzLoading();
+  }
+
+  /** The current-server row. */
+  onServerRow(): void {
+    void serverRowAction(showBzLoading);
+  }
+
+  /** The home never closes by the back button: twice within 2 s asks the native side to exit. */
+  onBack(): void {
+    this._backRule.press();
+  }
+
+  didChangeAppLifecycleState(change: LifecycleChange): void {
+    // Our own full-screen ads and the permission dialog pause and resume the app around them.
+    if (!this._gate.pass(change)) return;
+    const status = BZarnikStatus.instance;
+    if (change === 'paused') {
+      status.isBackground = true;
+      const open = BzOpenManager.instance;
+      if (BzDataManager.instance.getEnableOpen() === true && !open.isAdAvailable) open.loadAd();
+      bzEvent.logEvent('background', { show: 'show' });
+      return;
+    }
+    if (!status.isBackground) return;
+    this.backgroundTicks = 0;
+    status.isBackground = false;
+    bzChannel.zarnikBack('nrge');
+    bzEvent.logEvent('foreground', { show: 'show' });
+    this.frontToFront();
+  }
+
+  frontToFront(): void {
+    if (BzDataManager.instance.getEnableOpen() !== true) {
+      void BzAdManager.instance.showAd('large_front', () => undefined);
+    } else {
+      BzOpenManager.instance.showAdIfAvailable();
+    }
+  }
+
+  private _onEvent(event: BzNativeEvent | null): void {
+    if (!event) return;
+    const running = event.isRunning;
+    // Without a boolean running flag the event is dropped before it changes anything.
+    if (typeof running !== 'boolean') return;
+    const status = BZarnikStatus.instance;
+    status.isRunning = running;
+    if (running && homeFlags.linkResultPending) {
+      homeFlags.linkResultPending = false;
+      bzEvent.logEvent('link_result_success', { click: 'click' });
+    }
+    // A running event with bad speeds or duration stops here; a stop event carries neither
+    // and must still end the metering below.
+    if (homeFlags.linkActive && !this._meter(event, running)) return;
+    this.bloc.timeText.value = getFormatTime(status.remainSeconds);
+    if (status.remainSeconds < 1 && running && homeFlags.linkActive) {
+      this._forcedDisconnect(true);
+    }
+    const limit = BzDataManager.instance.getBgLiveTime();
+    if (
+      limit !== undefined &&
+      limit > 0 &&
+      status.isBackground &&
+      this.backgroundTicks > limit &&
+      running &&
+      homeFlags.linkActive
+    ) {
+      this._forcedDisconnect(false);
+    }
+    this.backgroundTicks = status.isBackground && running ? this.backgroundTicks + 1 : 0;
+    if (!running) homeFlags.linkActive = false;
+  }
+
+  // Speeds into the shared state and one second of credit per event with a positive duration.
+  // False when a running event's values are unusable, which ends its handling here.
+  private _meter(event: BzNativeEvent, running: boolean): boolean {
+    const { upSpeed, downSpeed, duration } = event;
+    if (typeof upSpeed === 'string' && typeof downSpeed === 'string') {
+      this.bloc.upSpeed.value = upSpeed;
+      this.bloc.downSpeed.value = downSpeed;
+    } else if (running) {
+      return false;
+    }
+    if (typeof duration !== 'number' || Number.isNaN(duration)) return !running;
+    if (duration > 0) BZarnikStatus.instance.jianTime();
+    return true;
+  }
+
+  private _forcedDisconnect(outOfCredit: boolean): void {
+    homeFlags.linkActive = false;
+    const id = currentServerId();
+    if (id !== undefined) bzChannel.zarnikDisConn(id);
+    nav.popUntilHome();
+    if (!outOfCredit) return;
+    this._timers.delay(OUT_OF_TIME_DELAY_MS, () => {
+      // A tap in these 300 ms may already be offering more time.
+      if (BZarnikStatus.instance.remainSeconds >= 1 || this._requesting) return;
+      void this._offerMoreTime();
+    });
+  }
+
+  private async _offerMoreTime(): Promise<void> {
+    this._requesting = true;
+    let accepted: boolean | undefined;
+    try {
+      accepted = await showBzTimeOutLoading();
+    } finally {
+      this._requesting = false;
+    }
+    if (accepted !== true || this._timers.disposed) return;
+    BZarnikStatus.instance.addTime(startMinutes());
+    await this.bzOnStartLik();
+  }
 }

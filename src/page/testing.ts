@@ -1,0 +1,81 @@
+// Test support for the screens: a fresh app, the classic home on a headless stack, and
+// stand-in pages and dialogs that a test closes by hand.
+import { BZarnikCore } from '@/bz/b_zarnik_core';
+import { BzZarnikBloc } from '@/bz/bz_zarnik_bloc';
+import { typeRegistry } from '@/bz/observable';
+import { screenCover } from '@/bz/screen_cover';
+import { HeadlessNav } from '@/main/headless_nav';
+import {
+  definePage,
+  showDialog,
+  type PageName,
+  type RouteHandle,
+  type RouteSpec,
+} from '@/main/nav';
+import { resetAds } from '@/pay/testing';
+import { permissionControl } from '@/platform/permission.web';
+import { TunnelHost } from '@/platform/sim/tunnel_host';
+
+import { flushPromises } from '../../test/timers';
+import { homeFlags, type BZarnikHomeState } from './b_zarnik_home_state';
+
+/** Every singleton, the stand-ins and the stores start over; the permission is granted. */
+export function resetApp(): void {
+  resetAds();
+  BZarnikCore.resetForTests();
+  TunnelHost.resetForTests();
+  typeRegistry.resetForTests();
+  typeRegistry.put(new BzZarnikBloc());
+  screenCover.resetForTests();
+  homeFlags.linkActive = false;
+  homeFlags.linkResultPending = false;
+  permissionControl.set('granted');
+}
+
+export interface RunningHome {
+  headless: HeadlessNav;
+  home: BZarnikHomeState;
+  bloc: BzZarnikBloc;
+}
+
+/** The classic home on a headless stack, started. Pages must be registered first. */
+export async function startHome(): Promise<RunningHome> {
+  // The splash opened the built-in server list before the home came.
+  BZarnikCore.instance.initLocalCore();
+  const headless = HeadlessNav.install();
+  await flushPromises();
+  return {
+    headless,
+    home: headless.stateOf<BZarnikHomeState>('BZarnikHome')!,
+    bloc: BzZarnikBloc.find(),
+  };
+}
+
+/** The state of a stand-in route: it only remembers its handle and props. */
+export class FakeRoute {
+  disposed = false;
+  constructor(
+    readonly route: RouteHandle,
+    readonly props: unknown,
+    readonly label: string,
+  ) {}
+  dispose(): void {
+    this.disposed = true;
+  }
+}
+
+const fakeSpec = (label: string): RouteSpec<FakeRoute> => ({
+  create: (route, props) => new FakeRoute(route, props, label),
+  View: () => null,
+});
+
+/** For `jest.mock` of a page module: registers an inert page under that name. */
+export function fakePage(name: PageName): Record<string, unknown> {
+  definePage(name, fakeSpec(name));
+  return {};
+}
+
+/** For `jest.mock` of a dialog module: opens an inert dialog route the test closes. */
+export function fakeDialog(label: string): Promise<unknown> {
+  return showDialog(fakeSpec(label), undefined);
+}
