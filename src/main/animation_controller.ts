@@ -26,7 +26,8 @@ export class AnimationController {
   forward(from = 0): void {
     if (this._disposed) return;
     this._stop();
-    this._value = from;
+    // Without a duration there is nothing to run: the value stands at 1 from the start.
+    this._value = this.durationMs > 0 ? from : 1;
     this._startedAt = monotonicNow() - from * this.durationMs;
     this._frame = requestAnimationFrame(this._tick);
   }
@@ -45,7 +46,8 @@ export class AnimationController {
   private readonly _tick = (): void => {
     this._frame = null;
     if (this._disposed) return;
-    this._value = Math.min(1, (monotonicNow() - this._startedAt) / this.durationMs);
+    this._value =
+      this.durationMs > 0 ? Math.min(1, (monotonicNow() - this._startedAt) / this.durationMs) : 1;
     if (this._value < 1) this._frame = requestAnimationFrame(this._tick);
     for (const listener of [...this._listeners]) {
       if (this._disposed) return;
