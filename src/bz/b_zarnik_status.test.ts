@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { BZarnikStatus } from '@/bz/b_zarnik_status';
+import { BZarnikStatus, MAX_CREDIT_SECONDS } from '@/bz/b_zarnik_status';
 import { bzLog } from '@/bz/bz_log';
 import { prefs } from '@/platform/prefs';
 import { prefsForTests } from '@/platform/prefs.web';
@@ -15,6 +15,16 @@ const stored = () => prefsForTests.dump();
 
 function status(): BZarnikStatus {
   return BZarnikStatus.instance;
+}
+
+// A fixed seed, so a failure CI reports can be replayed; fast-check prints it with the case.
+const SEED = 20260510;
+
+/** A later start with `seconds` stored, read into a fresh instance. */
+async function loaded(seconds: number): Promise<void> {
+  prefsForTests.set('bzFirstInit', 'true');
+  prefsForTests.set('bz_bzzarnik_time', String(seconds));
+  await status().initTime();
 }
 
 beforeAll(() => bzLog.setEcho(null));
@@ -100,12 +110,95 @@ describe('initTime', () => {
   });
 });
 
+describe('initTime with a store that fails or holds damaged values', () => {
+  const STORED = { bzFirstInit: 'true', bz_bzzarnik_time: '7200' };
+  const failing = () => Promise.reject(new Error('disk I/O'));
+
+  beforeEach(() => {
+    prefsForTests.set('bzFirstInit', 'true');
+    prefsForTests.set('bz_bzzarnik_time', '7200');
+    mockStartTime.mockReturnValue(30);
+  });
+
+  it.each([
+    ['the credit', () => jest.spyOn(prefs, 'getInt')],
+    ['the first-start flag', () => jest.spyOn(prefs, 'getBool')],
+  ])('a failed read of %s overwrites nothing and is tried again', async (_, spy) => {
+    const read = spy().mockImplementationOnce(failing);
+    await status().initTime();
+    expect(status().remainSeconds).toBe(0);
+    // The credit spent and added meanwhile is kept in memory, still not written over 7200.
+    status().addTime(5);
+    status().jianTime();
+    await flushPromises();
+    expect(stored()).toEqual(STORED);
+
+    await status().initTime();
+    await flushPromises();
+    expect(status().remainSeconds).toBe(7499);
+    expect(stored()).toEqual({ ...STORED, bz_bzzarnik_time: '7499' });
+    read.mockRestore();
+  });
+
+  it.each(['1', 'yes', ''])(
+    'a first-start flag stored as %j counts as granted, not as a first start',
+    async (text) => {
+      prefsForTests.set('bzFirstInit', text);
+      await status().initTime();
+      await flushPromises();
+      expect(status().remainSeconds).toBe(7200);
+      expect(stored().bz_bzzarnik_time).toBe('7200');
+    },
+  );
+
+  it('joins a call made while a read is under way and keeps time added meanwhile', async () => {
+    const first = status().initTime();
+    status().addTime(5);
+    const second = status().initTime();
+    await Promise.all([first, second]);
+    await flushPromises();
+    expect(status().remainSeconds).toBe(7500);
+    expect(stored().bz_bzzarnik_time).toBe('7500');
+  });
+
+  it('after a good read stores the credit in memory again rather than reload an older one', async () => {
+    await status().initTime();
+    const write = jest.spyOn(prefs, 'setInt').mockImplementationOnce(failing);
+    status().addTime(30);
+    await flushPromises();
+    expect(stored().bz_bzzarnik_time).toBe('7200');
+    write.mockRestore();
+    await status().initTime();
+    await flushPromises();
+    expect(status().remainSeconds).toBe(9000);
+    expect(stored().bz_bzzarnik_time).toBe('9000');
+  });
+});
+
+describe('a credit past what the store holds', () => {
+  it('is capped, so it still saves and restores', async () => {
+    mockStartTime.mockReturnValue(150119987579017);
+    await status().initTime();
+    await flushPromises();
+    expect(status().remainSeconds).toBe(MAX_CREDIT_SECONDS);
+    expect(stored().bz_bzzarnik_time).toBe('2147483647');
+
+    BZarnikStatus.resetForTests();
+    await status().initTime();
+    status().addTime(10);
+    await flushPromises();
+    expect(status().remainSeconds).toBe(MAX_CREDIT_SECONDS);
+    expect(stored().bz_bzzarnik_time).toBe('2147483647');
+  });
+});
+
 describe('addTime and jianTime', () => {
   it('adds whole minutes and stores the new credit at once', async () => {
+    await loaded(0);
     status().addTime(10);
     expect(status().remainSeconds).toBe(600);
     await flushPromises();
-    expect(stored()).toEqual({ bz_bzzarnik_time: '600' });
+    expect(stored()).toEqual({ bzFirstInit: 'true', bz_bzzarnik_time: '600' });
   });
 
   it.each([
@@ -113,7 +206,7 @@ describe('addTime and jianTime', () => {
     [0, 0],
     [2, 1],
   ])('jianTime at %p seconds leaves %p', async (start, left) => {
-    status().addTime(start / 60);
+    await loaded(start);
     status().jianTime();
     expect(status().remainSeconds).toBe(left);
     await flushPromises();
@@ -146,6 +239,7 @@ describe('addTime and jianTime', () => {
       fc.asyncProperty(fc.array(step, { maxLength: 40 }), async (steps) => {
         BZarnikStatus.resetForTests();
         prefsForTests.clear();
+        await loaded(0);
         let expected = 0;
         for (const s of steps) {
           if (s === 'jian') {
@@ -159,8 +253,9 @@ describe('addTime and jianTime', () => {
         await flushPromises();
         expect(status().remainSeconds).toBe(expected);
         expect(Number.isInteger(status().remainSeconds)).toBe(true);
-        expect(stored().bz_bzzarnik_time ?? '0').toBe(String(expected));
+        expect(stored().bz_bzzarnik_time).toBe(String(expected));
       }),
+      { seed: SEED },
     );
   });
 });

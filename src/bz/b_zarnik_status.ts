@@ -1,13 +1,17 @@
 import { BzDataManager } from '@/bz/bz_data_manager';
+import { bzLog } from '@/bz/bz_log';
 import { bzUtil } from '@/bz/bz_util';
 
 const TIME_KEY = 'bzzarnik_time';
 const DEFAULT_START_MINUTES = 5;
+/** The largest credit the store's 32-bit integers hold on every device. */
+export const MAX_CREDIT_SECONDS = 2_147_483_647;
 
-// The credit is whole seconds and never negative; anything else (a damaged store, a bad
-// configuration value) must not turn into negative or NaN time.
+// The credit is whole seconds, never negative and never past what the store can hold; anything
+// else (a damaged store, a bad configuration value) must not turn into NaN or unsaved time.
 function wholeSeconds(value: number): number {
-  return Number.isFinite(value) && value > 0 ? Math.floor(value) : 0;
+  if (!Number.isFinite(value) || value <= 0) return 0;
+  return Math.min(Math.floor(value), MAX_CREDIT_SECONDS);
 }
 
 /** Live connection flags and the connection-time credit, mirrored in the preference store. */
@@ -27,6 +31,10 @@ export class BZarnikStatus {
   isRunning = false;
   isBackground = false;
   private _remainSeconds = 0;
+  // Until the store has been read once, memory holds only what this process added on top of
+  // the stored credit, and nothing is written: a failed read must not overwrite the credit.
+  private _loaded = false;
+  private _loading: Promise<void> | null = null;
 
   private constructor() {}
 
@@ -34,24 +42,22 @@ export class BZarnikStatus {
     return this._remainSeconds;
   }
 
-  /** Every change of the credit is stored at once (not awaited). */
+  /** Every change of the credit is stored at once (not awaited) once the store has been read. */
   set remainSeconds(seconds: number) {
     this._remainSeconds = wholeSeconds(seconds);
-    void bzUtil.saveSpInt(TIME_KEY, this._remainSeconds);
+    this._save();
   }
 
-  async initTime(): Promise<void> {
-    let seconds: number;
-    if (await bzUtil.getSpBool()) {
-      seconds = await bzUtil.getSpInt(TIME_KEY);
-    } else {
-      // First start on this device: the one grant, from whatever configuration is here now.
-      // A configured value is taken as given; 0 or less simply grants nothing.
-      const minutes = BzDataManager.instance.getStartTime() ?? DEFAULT_START_MINUTES;
-      void bzUtil.saveSpBool();
-      seconds = Math.round(minutes * 60);
-    }
-    this.remainSeconds = seconds;
+  /** Loads the credit; a call made while a read is under way joins it. Never rejects. */
+  initTime(): Promise<void> {
+    this._loading ??= this._load()
+      .catch((error: unknown) =>
+        bzLog.log(`BZarnikStatus: loading the credit failed: ${String(error)}`),
+      )
+      .finally(() => {
+        this._loading = null;
+      });
+    return this._loading;
   }
 
   addTime(minutes: number): void {
@@ -61,5 +67,32 @@ export class BZarnikStatus {
 
   jianTime(): void {
     this.remainSeconds = this._remainSeconds - 1;
+  }
+
+  private async _load(): Promise<void> {
+    // Once read, memory is the credit and the store its mirror: a reload could only bring back
+    // a value whose later write failed or is still on its way. Store it again instead.
+    if (this._loaded) return this._save();
+    const granted = await bzUtil.readSpBool();
+    if (granted === undefined) return;
+    let seconds: number;
+    if (granted) {
+      const stored = await bzUtil.readSpInt(TIME_KEY);
+      if (stored === undefined) return;
+      seconds = stored;
+    } else {
+      // First start on this device: the one grant, from whatever configuration is here now.
+      // A configured value is taken as given; 0 or less simply grants nothing.
+      const minutes = BzDataManager.instance.getStartTime() ?? DEFAULT_START_MINUTES;
+      void bzUtil.saveSpBool();
+      seconds = Math.round(minutes * 60);
+    }
+    this._loaded = true;
+    // Time added before this first good read (an offer accepted meanwhile) is kept.
+    this.remainSeconds = wholeSeconds(seconds) + this._remainSeconds;
+  }
+
+  private _save(): void {
+    if (this._loaded) void bzUtil.saveSpInt(TIME_KEY, this._remainSeconds);
   }
 }

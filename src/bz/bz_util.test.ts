@@ -5,6 +5,9 @@ import { bzUtil } from '@/bz/bz_util';
 import { prefs } from '@/platform/prefs';
 import { prefsForTests } from '@/platform/prefs.web';
 
+// A fixed seed, so a failure CI reports can be replayed; fast-check prints it with the case.
+const SEED = 20260510;
+
 beforeAll(() => bzLog.setEcho(null));
 beforeEach(() => {
   prefsForTests.clear();
@@ -59,6 +62,29 @@ describe('bzUtil with a failing store', () => {
     spied.mockRestore();
   });
 
+  // The credit keeps what it has on a failure, but must go on from a damaged value.
+  it.each([
+    [
+      'readSpInt',
+      'a failure',
+      () => jest.spyOn(prefs, 'getInt').mockImplementationOnce(failure),
+      undefined,
+    ],
+    ['readSpInt', 'a damaged value', () => prefsForTests.set('bz_k', 'abc'), 0],
+    [
+      'readSpBool',
+      'a failure',
+      () => jest.spyOn(prefs, 'getBool').mockImplementationOnce(failure),
+      undefined,
+    ],
+    ['readSpBool', 'a damaged value', () => prefsForTests.set('bzFirstInit', 'yes'), true],
+  ] as const)('%s tells %s apart', async (name, _, arrange, expected) => {
+    arrange();
+    const read = name === 'readSpInt' ? bzUtil.readSpInt('k') : bzUtil.readSpBool();
+    await expect(read).resolves.toBe(expected);
+    jest.restoreAllMocks();
+  });
+
   it('drops a value the store cannot hold instead of throwing', async () => {
     await expect(bzUtil.saveSpInt('k', NaN)).resolves.toBeUndefined();
     expect(prefsForTests.dump()).toEqual({});
@@ -86,6 +112,7 @@ describe('dates', () => {
           expect(new Date(y ?? 0, (m ?? 0) - 1, day).toDateString()).toBe(d.toDateString());
         },
       ),
+      { seed: SEED },
     );
   });
 

@@ -1,5 +1,5 @@
 import { bzLog } from '@/bz/bz_log';
-import { prefs } from '@/platform/prefs';
+import { prefs, UnreadablePrefError } from '@/platform/prefs';
 import type { PrefsBinding } from '@/platform/prefs.types';
 
 const INT_PREFIX = 'bz_';
@@ -23,7 +23,7 @@ export class BzUtil {
     return prefs;
   }
 
-  // A store that fails reads as empty and drops the write: nothing reaches the caller.
+  // A failing store never reaches the caller: a write is dropped, getSp* read it as empty.
   async saveSpInt(key: string, value: number): Promise<void> {
     try {
       await prefs.setInt(INT_PREFIX + key, value);
@@ -33,11 +33,19 @@ export class BzUtil {
   }
 
   async getSpInt(key: string): Promise<number> {
+    return (await this.readSpInt(key)) ?? 0;
+  }
+
+  /**
+   * The integer under "bz_" + key: 0 when absent or when the text stored is no integer,
+   * undefined when the store failed, so a caller can keep what it has and read again later.
+   */
+  async readSpInt(key: string): Promise<number | undefined> {
     try {
       return (await prefs.getInt(INT_PREFIX + key)) ?? 0;
     } catch (error) {
       bzLog.log(`bzUtil: reading ${INT_PREFIX + key} failed: ${String(error)}`);
-      return 0;
+      return error instanceof UnreadablePrefError ? 0 : undefined;
     }
   }
 
@@ -50,11 +58,19 @@ export class BzUtil {
   }
 
   async getSpBool(): Promise<boolean> {
+    return (await this.readSpBool()) ?? false;
+  }
+
+  /**
+   * The first-start flag, or undefined when the store failed. Only the grant writes the flag,
+   * so a stored text that cannot be read still means the grant has happened.
+   */
+  async readSpBool(): Promise<boolean | undefined> {
     try {
       return (await prefs.getBool(FIRST_INIT_KEY)) ?? false;
     } catch (error) {
       bzLog.log(`bzUtil: reading ${FIRST_INIT_KEY} failed: ${String(error)}`);
-      return false;
+      return error instanceof UnreadablePrefError ? true : undefined;
     }
   }
 

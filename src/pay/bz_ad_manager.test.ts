@@ -182,6 +182,36 @@ describe('daily counters', () => {
   });
 });
 
+describe('damaged daily counters', () => {
+  const YEAR_MS = 365 * 24 * 3600 * 1000;
+
+  it.each([
+    ['a negative count', { max_show_num: 1 }, 'show', '-1000'],
+    [
+      'a last show later than now',
+      { min_show_interval_time: 60 },
+      'showtime',
+      String(NOON.getTime() + YEAR_MS),
+    ],
+  ])('%s lets one ad through, and the limit holds again after it', async (_c, p, suffix, text) => {
+    applyConfig({ data: [place('large_back', p)] });
+    await cacheInts(2);
+    prefsForTests.set(dayKey('large_back', suffix), text);
+    const first = await ask('large_back');
+    await advance(200);
+    expect(adsSim.overlay()).not.toBeNull();
+    await dismiss();
+    expect(first).toHaveBeenCalledTimes(1);
+    await flushPromises();
+    expect(stored(dayKey('large_back', 'show'))).toBe('1');
+
+    const second = await ask('large_back');
+    expect(second).toHaveBeenCalledTimes(1);
+    await advance(200);
+    expect(adsSim.overlay()).toBeNull();
+  });
+});
+
 describe('sequences', () => {
   it.each([
     [0, 1],

@@ -95,13 +95,16 @@ export class BzAdManager {
       const record = BzDataManager.instance.getItemDataByAction(action);
       if (!record || !record.isOpen) return done();
       if (!BZarnikStatus.instance.isRunning) return done();
+      // Damaged counters must neither lift the cap (a negative count) nor hold the placement
+      // for the rest of the day (a last show later than now, or a wall clock set back).
       if (record.maxShowNum > 0) {
-        const shown = await bzUtil.getSpInt(showKey(action));
+        const shown = Math.max(0, await bzUtil.getSpInt(showKey(action)));
         if (shown >= record.maxShowNum) return done();
       }
       if (record.minShowIntervalTime > 0) {
         const last = await bzUtil.getSpInt(showTimeKey(action));
-        if (Date.now() - last < record.minShowIntervalTime * 1000) return done();
+        const now = Date.now();
+        if (last <= now && now - last < record.minShowIntervalTime * 1000) return done();
       }
       if (record.type === bzUtil.typeInter) {
         this._count = 0;
@@ -157,7 +160,7 @@ export class BzAdManager {
   private _countShown(action: string): void {
     this._count++;
     const key = showKey(action);
-    void bzUtil.getSpInt(key).then((n) => bzUtil.saveSpInt(key, n + 1));
+    void bzUtil.getSpInt(key).then((n) => bzUtil.saveSpInt(key, Math.max(0, n) + 1));
     void bzUtil.saveSpInt(showTimeKey(action), Date.now());
   }
 }

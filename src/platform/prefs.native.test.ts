@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as fc from 'fast-check';
 
-import { prefs as nativePrefs } from '@/platform/prefs.native';
+import { prefs as nativePrefs, UnreadablePrefError } from '@/platform/prefs.native';
 import { prefs as webPrefs, prefsForTests } from '@/platform/prefs.web';
 import type { PrefsBinding } from '@/platform/prefs.types';
 
@@ -31,6 +31,9 @@ const twins: [string, Twin][] = [
   ],
 ];
 
+// A fixed seed, so a failure CI reports can be replayed; fast-check prints it with the case.
+const SEED = 20260510;
+
 beforeEach(async () => {
   await AsyncStorage.clear();
   prefsForTests.clear();
@@ -55,13 +58,6 @@ describe.each(twins)('prefs on %s', (_, { prefs, putRaw, raw }) => {
     ['42', 42],
     ['-3', -3],
     ['0', 0],
-    ['4.2', null],
-    ['', null],
-    [' 7', null],
-    ['1e3', null],
-    ['abc', null],
-    ['true', null],
-    ['99999999999999999999', null],
   ])('reads the stored text %j as the integer %p', async (text, expected) => {
     await putRaw('bz_k', text);
     expect(await prefs.getInt('bz_k')).toBe(expected);
@@ -70,11 +66,26 @@ describe.each(twins)('prefs on %s', (_, { prefs, putRaw, raw }) => {
   it.each([
     ['true', true],
     ['false', false],
-    ['1', null],
-    ['TRUE', null],
   ])('reads the stored text %j as the flag %p', async (text, expected) => {
     await putRaw('bzFirstInit', text);
     expect(await prefs.getBool('bzFirstInit')).toBe(expected);
+  });
+
+  // A value that is there but unusable must not pass for an absent one: callers that grant
+  // or overwrite on "absent" would destroy what is stored.
+  it.each([
+    ['integer', '4.2'],
+    ['integer', ' 7'],
+    ['integer', '1e3'],
+    ['integer', 'abc'],
+    ['integer', 'true'],
+    ['integer', '99999999999999999999'],
+    ['flag', '1'],
+    ['flag', 'TRUE'],
+  ])('refuses to read the stored text %s %j as absent', async (kind, text) => {
+    await putRaw('bz_k', text);
+    const read = kind === 'flag' ? prefs.getBool('bz_k') : prefs.getInt('bz_k');
+    await expect(read).rejects.toBeInstanceOf(UnreadablePrefError);
   });
 
   it.each([1.5, NaN, Infinity])('refuses to store %p as an integer', async (value) => {
@@ -88,6 +99,7 @@ describe.each(twins)('prefs on %s', (_, { prefs, putRaw, raw }) => {
         await prefs.setInt('bz_round', n);
         expect(await prefs.getInt('bz_round')).toBe(n);
       }),
+      { seed: SEED },
     );
   });
 });

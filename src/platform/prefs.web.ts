@@ -1,6 +1,8 @@
 import { decodeBool, decodeInt, encodeInt } from './prefs_codec';
 import type { PrefsBinding } from './prefs.types';
 
+export { UnreadablePrefError } from './prefs_codec';
+
 interface TextStore {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
@@ -39,13 +41,13 @@ const store: TextStore = browserStore() ?? memoryStore();
 
 export const prefs: PrefsBinding = {
   async getInt(key) {
-    return decodeInt(store.getItem(key));
+    return decodeInt(key, store.getItem(key));
   },
   async setInt(key, value) {
     store.setItem(key, encodeInt(value));
   },
   async getBool(key) {
-    return decodeBool(store.getItem(key));
+    return decodeBool(key, store.getItem(key));
   },
   async setBool(key, value) {
     store.setItem(key, value ? 'true' : 'false');
