@@ -1,0 +1,44 @@
+import type { ReactNode } from 'react';
+import { Image, StyleSheet, Text } from 'react-native';
+
+import { imageSource, type ImagePath } from '@/images';
+import { useCanvas } from '@/main/canvas';
+
+import { Card } from './card';
+
+/** The top card of the measurement screens: a picture above a confirmation, then any extras. */
+export function BSuccessCard({
+  image,
+  imageSize,
+  text,
+  children,
+}: {
+  image: ImagePath;
+  /** Width and height in design units, the picture's own proportions. */
+  imageSize: readonly [number, number];
+  text: string;
+  children?: ReactNode;
+}) {
+  const c = useCanvas();
+  return (
+    <Card style={{ paddingVertical: c.h(60) }}>
+      <Image
+        source={imageSource(image)}
+        resizeMode="contain"
+        style={{ width: c.w(imageSize[0]), height: c.w(imageSize[1]) }}
+        accessibilityIgnoresInvertColors
+      />
+      <Text
+        accessibilityRole="header"
+        style={[styles.text, { marginTop: c.h(40), fontSize: c.sp(64) }]}
+      >
+        {text}
+      </Text>
+      {children}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  text: { color: '#222222', fontWeight: '700', textAlign: 'center' },
+});

@@ -1,0 +1,76 @@
+import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+
+import { Observable, useObservable } from '@/bz/observable';
+import { useCanvas } from '@/main/canvas';
+
+import { Card } from './card';
+
+/** A value cell's figure: a fixed text, or an observable one that redraws only itself. */
+export type BValue = string | Observable<string>;
+
+export interface BValueCell {
+  label: string;
+  value: BValue;
+  testID?: string;
+}
+
+/** Two labelled values side by side on cards of equal width. */
+export function BValueRow({ left, right }: { left: BValueCell; right: BValueCell }) {
+  const c = useCanvas();
+  return (
+    <View style={[styles.row, { gap: c.w(40) }]}>
+      <ValueCard cell={left} />
+      <ValueCard cell={right} />
+    </View>
+  );
+}
+
+function ValueCard({ cell }: { cell: BValueCell }) {
+  const c = useCanvas();
+  const style = [styles.value, { marginTop: c.h(24), fontSize: c.sp(72) }];
+  return (
+    <Card style={[styles.card, { paddingVertical: c.h(50) }]}>
+      <Text style={[styles.label, { fontSize: c.sp(44) }]}>{cell.label}</Text>
+      {typeof cell.value === 'string' ? (
+        // Names such as "United Kingdom" may take a second line rather than be cut off.
+        <Text style={style} numberOfLines={2} adjustsFontSizeToFit testID={cell.testID}>
+          {cell.value}
+        </Text>
+      ) : (
+        <ObservedText value={cell.value} style={style} testID={cell.testID} />
+      )}
+    </Card>
+  );
+}
+
+// The only component that reads the observable, so a new figure redraws this text alone.
+function ObservedText({
+  value,
+  style,
+  testID,
+}: {
+  value: Observable<string>;
+  style: StyleProp<TextStyle>;
+  testID?: string;
+}) {
+  const text = useObservable(value);
+  return (
+    // Figures that change every second are read on request, never announced as they tick.
+    <Text
+      style={style}
+      numberOfLines={1}
+      adjustsFontSizeToFit
+      accessibilityLiveRegion="none"
+      testID={testID}
+    >
+      {text}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row' },
+  card: { flex: 1, flexBasis: 0 },
+  label: { color: '#555555', fontWeight: '500' },
+  value: { color: '#222222', fontWeight: '700', fontVariant: ['tabular-nums'] },
+});
