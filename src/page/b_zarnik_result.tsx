@@ -1,19 +1,150 @@
-import { View } from 'react-native';
+import { createRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { definePage, type RouteHandle, type RouteState } from '@/main/nav';
+import { bzChannel } from '@/bz/bz_channel';
+import { bzEvent } from '@/bz/bz_event';
+import { BzZarnikBloc } from '@/bz/bz_zarnik_bloc';
+import { Observable, useObservable } from '@/bz/observable';
+import { useCanvas } from '@/main/canvas';
+import { definePage, nav, type RouteHandle, type RouteState } from '@/main/nav';
+import { Timers } from '@/main/timing';
+import { showBzNotLeaveLoading } from '@/page/dialog/bz_not_leave_loading';
+import { showBzSpeedLoading } from '@/page/dialog/bz_speed_loading';
+import type { BNativeWidgetState } from '@/page/widget/b_native_widget';
+import { BSubPage } from '@/page/widget/b_sub_page';
+import { BSuccessCard } from '@/page/widget/b_success_card';
+import { PillButton } from '@/page/widget/pill_button';
+import { BzAdManager } from '@/pay/bz_ad_manager';
 
+/** What the result route completes with when the user leaves it. */
+export const RESULT_HOME_NEW = 'homeNew';
+export const FOLLOW_UP_DELAY_MS = 50;
+
+/** The connection result: remaining time, shortcuts, and the prompts towards the speed test. */
 export class BZarnikResultState implements RouteState {
-  constructor(readonly route: RouteHandle) {}
+  readonly bloc = BzZarnikBloc.find();
+  readonly nativeKey = createRef<BNativeWidgetState>();
+  private readonly _timers = new Timers();
+  private _leaving = false;
+  // The shortcuts wait for the follow-up sequence, and for each other, so that a quick second
+  // tap cannot open a second dialog or push a second screen.
+  private _busy = true;
+
+  constructor(readonly route: RouteHandle<string>) {}
+
+  private get _alive(): boolean {
+    return !this._leaving && !this._timers.disposed && !this.route.gone;
+  }
+
+  initState(): void {
+    bzChannel.zarnikBack('sdfdfd');
+    bzEvent.logEvent('link_success_page', { show: 'show' });
+    void this._followUp();
+  }
+
+  private async _followUp(): Promise<void> {
+    try {
+      if (!(await this._timers.wait(FOLLOW_UP_DELAY_MS)) || !this._alive) return;
+      if ((await showBzSpeedLoading()) === true) {
+        if (!this._alive) return;
+        if ((await showBzNotLeaveLoading(true)) !== true || !this._alive) return;
+        await nav.push('BZarnikSpeedTest', { autoNext: true });
+      }
+      if (this._alive) this.nativeKey.current?.loadAndShowAd();
+    } finally {
+      this._busy = false;
+    }
+  }
+
+  speedTest(): Promise<void> {
+    return this._shortcut(true, () => void nav.push('BZarnikSpeedTest', { autoNext: false }));
+  }
+
+  nodeQuery(): Promise<void> {
+    return this._shortcut(false, () => void nav.push('BZarnikNodeQuery'));
+  }
+
+  private async _shortcut(isSpeed: boolean, go: () => void): Promise<void> {
+    if (this._busy || !this._alive) return;
+    this._busy = true;
+    try {
+      if ((await showBzNotLeaveLoading(isSpeed)) === true && this._alive) go();
+    } finally {
+      this._busy = false;
+    }
+  }
+
   onBack(): void {
-    this.route.close();
+    if (!this._alive) return;
+    this._leaving = true;
+    void BzAdManager.instance.showAd('large_back', () => this.route.close(RESULT_HOME_NEW));
+  }
+
+  dispose(): void {
+    this._timers.dispose();
+    this.nativeKey.current?.hideAd();
   }
 }
 
-function BZarnikResultView(_: { state: BZarnikResultState }) {
-  return <View style={{ flex: 1, backgroundColor: '#91D487' }} testID="bz-result" />;
+function BZarnikResultView({ state }: { state: BZarnikResultState }) {
+  const c = useCanvas();
+  return (
+    <BSubPage onBack={() => state.onBack()} nativeKey={state.nativeKey} testID="bz-result">
+      <BSuccessCard
+        image="images/bz_result_zarnik.png"
+        imageSize={[600, 420]}
+        text="Connection successful!"
+      >
+        <Text style={[styles.caption, { marginTop: c.h(40), fontSize: c.sp(44) }]}>
+          Remaining Time
+        </Text>
+        <RemainingTime text={state.bloc.timeText} />
+      </BSuccessCard>
+      <View style={[styles.row, { gap: c.w(40) }]}>
+        <PillButton
+          label="Speed Test"
+          icon="images/bz_speed.webp"
+          onPress={() => void state.speedTest()}
+          style={styles.half}
+        />
+        <PillButton
+          label="Node  "
+          accessibilityLabel="Node Query"
+          icon="images/bz_node_query.png"
+          onPress={() => void state.nodeQuery()}
+          style={styles.half}
+        />
+      </View>
+    </BSubPage>
+  );
+}
+
+// Reads the observable on its own, so each native event redraws only this text.
+function RemainingTime({ text }: { text: Observable<string> }) {
+  const c = useCanvas();
+  const value = useObservable(text);
+  return (
+    <Text
+      style={[styles.time, { fontSize: c.sp(120) }]}
+      numberOfLines={1}
+      adjustsFontSizeToFit
+      // Ticks every second: read on request, never announced.
+      accessibilityLiveRegion="none"
+      testID="bz-result-time"
+    >
+      {value}
+    </Text>
+  );
 }
 
 export const BZarnikResult = definePage('BZarnikResult', {
-  create: (route) => new BZarnikResultState(route),
+  create: (route: RouteHandle<string>) => new BZarnikResultState(route),
   View: BZarnikResultView,
+});
+
+const styles = StyleSheet.create({
+  caption: { color: '#555555', fontWeight: '500', textAlign: 'center' },
+  time: { color: '#3E7A31', fontWeight: '700', fontVariant: ['tabular-nums'] },
+  row: { flexDirection: 'row' },
+  half: { flex: 1, flexBasis: 0 },
 });
