@@ -1,19 +1,125 @@
-import { View } from 'react-native';
+import { createRef } from 'react';
 
+import { bzChannel } from '@/bz/bz_channel';
+import { bzEvent } from '@/bz/bz_event';
+import { BzZarnikBloc } from '@/bz/bz_zarnik_bloc';
 import { definePage, type RouteHandle, type RouteState } from '@/main/nav';
+import { Timers } from '@/main/timing';
+import { showBzNotLeaveLoading } from '@/page/dialog/bz_not_leave_loading';
+import { showBzQueryLoading } from '@/page/dialog/bz_query_loading';
+import type { BNativeWidgetState } from '@/page/widget/b_native_widget';
+import { BSubPage } from '@/page/widget/b_sub_page';
+import { BSuccessCard } from '@/page/widget/b_success_card';
+import { BValueRow } from '@/page/widget/b_value_row';
+import { PillButton } from '@/page/widget/pill_button';
+import { BzAdManager } from '@/pay/bz_ad_manager';
 
+export interface BZarnikSpeedTestProps {
+  /** Only the result screen's follow-up sequence sets it: go on to the node query by itself. */
+  autoNext: boolean;
+}
+
+export const SLOT_DELAY_MS = 50;
+export const AUTO_NEXT_DELAY_MS = 100;
+
+/** Upload and download speed as the native side reports them, and the way to the node query. */
 export class BZarnikSpeedTestState implements RouteState {
-  constructor(readonly route: RouteHandle) {}
+  readonly bloc = BzZarnikBloc.find();
+  readonly nativeKey = createRef<BNativeWidgetState>();
+  readonly autoNext: boolean;
+  private readonly _timers = new Timers();
+  private _leaving = false;
+  // The button waits for the automatic sequence and for its own dialog.
+  private _busy: boolean;
+
+  constructor(
+    readonly route: RouteHandle,
+    props: BZarnikSpeedTestProps | undefined,
+  ) {
+    this.autoNext = props?.autoNext === true;
+    this._busy = this.autoNext;
+  }
+
+  private get _alive(): boolean {
+    return !this._leaving && !this._timers.disposed && !this.route.gone;
+  }
+
+  initState(): void {
+    bzChannel.zarnikBack('sdfdfd');
+    bzEvent.logEvent('speed_test', { show: 'show' });
+    if (this.autoNext) void this._autoNext();
+    else void this._loadSlotSoon();
+  }
+
+  private async _loadSlotSoon(): Promise<void> {
+    if ((await this._timers.wait(SLOT_DELAY_MS)) && this._alive) {
+      this.nativeKey.current?.loadAndShowAd();
+    }
+  }
+
+  private async _autoNext(): Promise<void> {
+    try {
+      if (!(await this._timers.wait(AUTO_NEXT_DELAY_MS)) || !this._alive) return;
+      if ((await showBzQueryLoading()) === true) {
+        if (this._alive) await this._toNodeQuery();
+        return;
+      }
+      if (this._alive) this.nativeKey.current?.loadAndShowAd();
+    } finally {
+      this._busy = false;
+    }
+  }
+
+  async nodeQuery(): Promise<void> {
+    if (this._busy || !this._alive) return;
+    this._busy = true;
+    try {
+      await this._toNodeQuery();
+    } finally {
+      this._busy = false;
+    }
+  }
+
+  private async _toNodeQuery(): Promise<void> {
+    if ((await showBzNotLeaveLoading(false)) !== true || !this._alive) return;
+    this._leaving = true;
+    this.route.replace('BZarnikNodeQuery');
+  }
+
   onBack(): void {
-    this.route.close();
+    if (!this._alive) return;
+    this._leaving = true;
+    void BzAdManager.instance.showAd('large_back', () => this.route.close());
+  }
+
+  dispose(): void {
+    this._timers.dispose();
   }
 }
 
-function BZarnikSpeedTestView(_: { state: BZarnikSpeedTestState }) {
-  return <View style={{ flex: 1, backgroundColor: '#91D487' }} testID="bz-speed-test" />;
+function BZarnikSpeedTestView({ state }: { state: BZarnikSpeedTestState }) {
+  return (
+    <BSubPage onBack={() => state.onBack()} nativeKey={state.nativeKey} testID="bz-speed-test">
+      <BSuccessCard
+        image="images/bz_zarnik_success.png"
+        imageSize={[480, 360]}
+        text="Connection successful!"
+      />
+      <BValueRow
+        left={{ label: 'Upload', value: state.bloc.upSpeed, testID: 'bz-speed-up' }}
+        right={{ label: 'Download', value: state.bloc.downSpeed, testID: 'bz-speed-down' }}
+      />
+      <PillButton
+        label="Node Query"
+        icon="images/bz_node_query.png"
+        onPress={() => void state.nodeQuery()}
+      />
+    </BSubPage>
+  );
 }
 
 export const BZarnikSpeedTest = definePage('BZarnikSpeedTest', {
-  create: (route) => new BZarnikSpeedTestState(route),
+  create: (route, props: BZarnikSpeedTestProps | undefined) =>
+    new BZarnikSpeedTestState(route, props),
   View: BZarnikSpeedTestView,
 });
