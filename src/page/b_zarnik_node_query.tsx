@@ -1,16 +1,105 @@
-import { View } from 'react-native';
+import { createRef } from 'react';
 
+import { BZarnikCore } from '@/bz/b_zarnik_core';
+import { BZarnikStatus } from '@/bz/b_zarnik_status';
+import { bzChannel } from '@/bz/bz_channel';
+import { bzEvent } from '@/bz/bz_event';
+import type { BzServerData } from '@/bz/bz_model';
 import { definePage, type RouteHandle, type RouteState } from '@/main/nav';
+import { Timers } from '@/main/timing';
+import { showBzNotLeaveLoading } from '@/page/dialog/bz_not_leave_loading';
+import type { BNativeWidgetState } from '@/page/widget/b_native_widget';
+import { BSubPage } from '@/page/widget/b_sub_page';
+import { BSuccessCard } from '@/page/widget/b_success_card';
+import { BValueRow } from '@/page/widget/b_value_row';
+import { PillButton } from '@/page/widget/pill_button';
+import { BzAdManager } from '@/pay/bz_ad_manager';
 
+export const SLOT_DELAY_MS = 50;
+
+/** The current server's name and drawn delay; the way on to the speed test. */
 export class BZarnikNodeQueryState implements RouteState {
-  constructor(readonly route: RouteHandle) {}
+  readonly nativeKey = createRef<BNativeWidgetState>();
+  /** Read once: the current entry cannot change while this screen is on top. */
+  readonly server: BzServerData | undefined;
+  private readonly _timers = new Timers();
+  private _leaving = false;
+  private _busy = false;
+
+  constructor(readonly route: RouteHandle) {
+    const core = BZarnikCore.instance;
+    // An empty catalogue has no current entry; the screen then shows no values.
+    this.server = core.displayList[core.index];
+  }
+
+  private get _alive(): boolean {
+    return !this._leaving && !this._timers.disposed && !this.route.gone;
+  }
+
+  get nameText(): string {
+    return this.server?.name ?? '';
+  }
+
+  get delayText(): string {
+    return this.server ? `${this.server.delay}MS` : '';
+  }
+
+  initState(): void {
+    bzChannel.zarnikBack('hbded');
+    bzEvent.logEvent('node_query_page', { show: 'show' });
+    // Not connected at opening: the slot stays empty for the whole visit.
+    if (BZarnikStatus.instance.isRunning) void this._loadSlotSoon();
+  }
+
+  private async _loadSlotSoon(): Promise<void> {
+    if ((await this._timers.wait(SLOT_DELAY_MS)) && this._alive) {
+      this.nativeKey.current?.loadAndShowAd();
+    }
+  }
+
+  async speedTest(): Promise<void> {
+    if (this._busy || !this._alive) return;
+    this._busy = true;
+    try {
+      if ((await showBzNotLeaveLoading(false)) !== true || !this._alive) return;
+      this._leaving = true;
+      this.route.replace('BZarnikSpeedTest', { autoNext: false });
+    } finally {
+      this._busy = false;
+    }
+  }
+
   onBack(): void {
-    this.route.close();
+    if (!this._alive) return;
+    this._leaving = true;
+    void BzAdManager.instance.showAd('large_back', () => this.route.close());
+  }
+
+  dispose(): void {
+    this._timers.dispose();
+    this.nativeKey.current?.hideAd();
   }
 }
 
-function BZarnikNodeQueryView(_: { state: BZarnikNodeQueryState }) {
-  return <View style={{ flex: 1, backgroundColor: '#91D487' }} testID="bz-node-query" />;
+function BZarnikNodeQueryView({ state }: { state: BZarnikNodeQueryState }) {
+  return (
+    <BSubPage onBack={() => state.onBack()} nativeKey={state.nativeKey} testID="bz-node-query">
+      <BSuccessCard
+        image="images/bz_zarnik_success.png"
+        imageSize={[480, 360]}
+        text="Query successful!"
+      />
+      <BValueRow
+        left={{ label: 'Country', value: state.nameText, testID: 'bz-query-country' }}
+        right={{ label: 'Delay', value: state.delayText, testID: 'bz-query-delay' }}
+      />
+      <PillButton
+        label="Speed Test"
+        icon="images/bz_speed.webp"
+        onPress={() => void state.speedTest()}
+      />
+    </BSubPage>
+  );
 }
 
 export const BZarnikNodeQuery = definePage('BZarnikNodeQuery', {
