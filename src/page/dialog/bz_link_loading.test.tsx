@@ -11,6 +11,7 @@ import { adsControl, adsSim, applyConfig, eventNames, resetAds, setTunnel } from
 
 import { advance, flushPromises } from '../../../test/timers';
 import { BzLinkLoading, showBzLinkLoading, type BzLinkLoadingState } from './bz_link_loading';
+import { openDialog, track } from './testing';
 
 const SEED = Number(process.env.BZ_FC_SEED ?? 20260510);
 const linkOn = {
@@ -24,22 +25,7 @@ const linkOn = {
 
 let headless: HeadlessNav;
 
-function track<T>(promise: Promise<T>) {
-  const outcome: { settled: boolean; value?: T } = { settled: false };
-  void promise.then((value) => {
-    outcome.settled = true;
-    outcome.value = value;
-  });
-  return outcome;
-}
-
-async function open() {
-  const outcome = track(showBzLinkLoading());
-  const state = headless.top<BzLinkLoadingState>();
-  // Routes start one (fake-timed) microtask after they are pushed.
-  await advance(0);
-  return { outcome, state };
-}
+const open = () => openDialog<BzLinkLoadingState, boolean | undefined>(headless, showBzLinkLoading);
 
 async function cacheInterstitial() {
   BzAdManager.instance.setIntIds(['i1']);
