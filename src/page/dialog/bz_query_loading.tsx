@@ -1,15 +1,20 @@
-import { showDialog, type RouteHandle, type RouteSpec, type RouteState } from '@/main/nav';
+import { showDialog, type RouteSpec } from '@/main/nav';
+import { BCountdownPrompt, BzCountdownPromptState } from '@/page/widget/countdown_prompt';
+import { DIALOG_BARRIER } from '@/page/widget/dialog_style';
 
-export class BzQueryLoadingState implements RouteState {
-  constructor(readonly route: RouteHandle<boolean>) {}
-  initState(): void {
-    this.route.close(true);
-  }
-}
+export class BzQueryLoadingState extends BzCountdownPromptState {}
 
-const BzQueryLoading: RouteSpec<BzQueryLoadingState, void, boolean> = {
+/** Leads from the speed test into the node query. */
+export const BzQueryLoading: RouteSpec<BzQueryLoadingState, void, boolean> = {
   create: (route) => new BzQueryLoadingState(route),
-  View: () => null,
+  View: ({ state }) => (
+    <BCountdownPrompt
+      state={state}
+      text={'Query more detailed information about \nthe node'}
+      buttonText="Test Now("
+    />
+  ),
+  barrierColor: DIALOG_BARRIER,
 };
 
 export function showBzQueryLoading(): Promise<boolean | undefined> {
