@@ -1,15 +1,45 @@
-import { showDialog, type RouteHandle, type RouteSpec, type RouteState } from '@/main/nav';
+import { AccessibilityInfo } from 'react-native';
 
+import { showDialog, type RouteHandle, type RouteSpec, type RouteState } from '@/main/nav';
+import { DIALOG_BARRIER } from '@/page/widget/dialog_style';
+import { PillButton } from '@/page/widget/pill_button';
+import { BPromptCard } from '@/page/widget/prompt_card';
+
+/** The out-of-time notice: "Get Start" answers true, the close icon false. */
 export class BzTimeOutLoadingState implements RouteState {
+  closed = false;
+
   constructor(readonly route: RouteHandle<boolean>) {}
+
   initState(): void {
+    // It appears without any action of the user's, after a forced disconnect.
+    AccessibilityInfo.announceForAccessibility('Running out of time?');
+  }
+
+  closeLoading(): void {
+    if (this.closed) return;
+    this.closed = true;
     this.route.close(true);
+  }
+
+  onClosePressed(): void {
+    this.route.close(false);
   }
 }
 
-const BzTimeOutLoading: RouteSpec<BzTimeOutLoadingState, void, boolean> = {
+export const BzTimeOutLoading: RouteSpec<BzTimeOutLoadingState, void, boolean> = {
   create: (route) => new BzTimeOutLoadingState(route),
-  View: () => null,
+  View: ({ state }) => (
+    <BPromptCard
+      image="images/bz_loading_timeout.png"
+      text={'Running out of time? Get more free \ninformation'}
+      onClose={() => state.onClosePressed()}
+      button={
+        <PillButton variant="yellow" label="Get Start" onPress={() => state.closeLoading()} />
+      }
+    />
+  ),
+  barrierColor: DIALOG_BARRIER,
 };
 
 export function showBzTimeOutLoading(): Promise<boolean | undefined> {
