@@ -1,17 +1,55 @@
-import { showDialog, type RouteHandle, type RouteSpec, type RouteState } from '@/main/nav';
+import { StyleSheet, Text } from 'react-native';
 
-export class BzAddTimeDialogState implements RouteState {
-  constructor(readonly route: RouteHandle<boolean>) {}
-  initState(): void {
-    this.route.close(true);
+import { bzUtil } from '@/bz/bz_util';
+import { useCanvas } from '@/main/canvas';
+import { showDialog, type RouteSpec } from '@/main/nav';
+import { BzAdManager } from '@/pay/bz_ad_manager';
+import { BzAdWaitState } from '@/page/widget/ad_wait';
+import { DIALOG_BARRIER } from '@/page/widget/dialog_style';
+import { BRockStage } from '@/page/widget/rock_stage';
+
+/**
+ * Loads a rewarded ad, waits up to about 20 seconds for it and plays the add-time placement.
+ * It never touches the credit: its opener grants the minutes when it answers true.
+ */
+export class BzAddTimeDialogState extends BzAdWaitState {
+  protected get _action(): string {
+    return bzUtil.actionAddThirty;
+  }
+
+  protected _isReady(): boolean {
+    return BzAdManager.instance.isRewardReady();
+  }
+
+  override initState(): void {
+    BzAdManager.instance.proxyLoadRewardAd();
+    super.initState();
   }
 }
 
-const BzAddTimeDialog: RouteSpec<BzAddTimeDialogState, void, boolean> = {
+function BzAddTimeDialogView() {
+  const c = useCanvas();
+  return (
+    <BRockStage>
+      <Text style={[styles.line, styles.medium, { fontSize: c.sp(56) }]}>Loading ads...</Text>
+      <Text style={[styles.line, { marginTop: c.h(24), fontSize: c.sp(48) }]}>
+        Please do not leave.
+      </Text>
+    </BRockStage>
+  );
+}
+
+export const BzAddTimeDialog: RouteSpec<BzAddTimeDialogState, void, boolean> = {
   create: (route) => new BzAddTimeDialogState(route),
-  View: () => null,
+  View: BzAddTimeDialogView,
+  barrierColor: DIALOG_BARRIER,
 };
 
 export function showBzAddTimeDialog(): Promise<boolean | undefined> {
   return showDialog(BzAddTimeDialog, undefined);
 }
+
+const styles = StyleSheet.create({
+  line: { color: '#FFFFFF', fontWeight: '400', textAlign: 'center' },
+  medium: { fontWeight: '500' },
+});

@@ -1,18 +1,61 @@
-import { showDialog, type RouteHandle, type RouteSpec, type RouteState } from '@/main/nav';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
-export class BzNotLeaveLoadingState implements RouteState {
-  constructor(readonly route: RouteHandle<boolean>) {}
-  initState(): void {
-    this.route.close(true);
+import { bzUtil } from '@/bz/bz_util';
+import { imageSource } from '@/images';
+import { useCanvas } from '@/main/canvas';
+import { showDialog, type RouteHandle, type RouteSpec } from '@/main/nav';
+import { BzAdManager } from '@/pay/bz_ad_manager';
+import { BzAdWaitState } from '@/page/widget/ad_wait';
+import { Card } from '@/page/widget/card';
+import { DIALOG_BARRIER } from '@/page/widget/dialog_style';
+
+/** Waits up to about 20 seconds for an interstitial before the speed test or node query. */
+export class BzNotLeaveLoadingState extends BzAdWaitState {
+  constructor(
+    route: RouteHandle<boolean>,
+    readonly isSpeed: boolean,
+  ) {
+    super(route);
+  }
+
+  protected get _action(): string {
+    return this.isSpeed ? bzUtil.actionSpeed : bzUtil.actionNodeQuery;
+  }
+
+  protected _isReady(): boolean {
+    return BzAdManager.instance.isIntReady();
   }
 }
 
-const BzNotLeaveLoading: RouteSpec<BzNotLeaveLoadingState, void, boolean> = {
-  create: (route) => new BzNotLeaveLoadingState(route),
-  View: () => null,
+function BzNotLeaveLoadingView() {
+  const c = useCanvas();
+  return (
+    <View style={[styles.page, { paddingHorizontal: c.w(120) }]}>
+      <Card opaque style={{ paddingVertical: c.h(90) }}>
+        <Image
+          source={imageSource('images/bz_loading_icon.png')}
+          style={{ width: c.w(460), height: c.w(400) }}
+          resizeMode="contain"
+        />
+        <Text style={[styles.text, { marginTop: c.h(50), fontSize: c.sp(52) }]}>
+          Please do not leave.
+        </Text>
+      </Card>
+    </View>
+  );
+}
+
+export const BzNotLeaveLoading: RouteSpec<BzNotLeaveLoadingState, { isSpeed: boolean }, boolean> = {
+  create: (route, { isSpeed }) => new BzNotLeaveLoadingState(route, isSpeed),
+  View: BzNotLeaveLoadingView,
+  barrierColor: DIALOG_BARRIER,
 };
 
 export function showBzNotLeaveLoading(isSpeed: boolean): Promise<boolean | undefined> {
-  void isSpeed;
-  return showDialog(BzNotLeaveLoading, undefined);
+  return showDialog(BzNotLeaveLoading, { isSpeed });
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, justifyContent: 'center', backgroundColor: 'transparent' },
+  text: { color: '#222222', fontWeight: '500', textAlign: 'center' },
+});

@@ -1,0 +1,122 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { HeadlessNav } from '@/main/headless_nav';
+import { nav } from '@/main/nav';
+import { liveTimerCount } from '@/main/timing';
+import { BzAdManager } from '@/pay/bz_ad_manager';
+import { adsControl, adsSim, applyConfig, loggedEvents, resetAds, setTunnel } from '@/pay/testing';
+
+import { advance } from '../../../test/timers';
+import {
+  BzNotLeaveLoading,
+  showBzNotLeaveLoading,
+  type BzNotLeaveLoadingState,
+} from './bz_not_leave_loading';
+import { openDialog, track } from './testing';
+
+const placement = (action: string) => ({
+  action,
+  isOpen: true,
+  num: 1,
+  type: 'large_inter',
+  max_show_num: 0,
+  min_show_interval_time: 0,
+});
+
+let headless: HeadlessNav;
+
+const open = (isSpeed: boolean) =>
+  openDialog<BzNotLeaveLoadingState, boolean | undefined>(headless, () =>
+    showBzNotLeaveLoading(isSpeed),
+  );
+
+async function cacheInterstitial() {
+  BzAdManager.instance.setIntIds(['i1']);
+  BzAdManager.instance.proxyLoadIntAd();
+  await advance(100);
+}
+
+const shownAt = () =>
+  loggedEvents()
+    .filter((e) => e.name === 'action_show_call')
+    .map((e) => e.params.type);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetAds();
+  setTunnel(true);
+  applyConfig({ data: [placement('large_speed'), placement('large_node_query')] });
+  headless = HeadlessNav.install();
+});
+afterEach(() => {
+  headless.uninstall();
+  jest.useRealTimers();
+});
+
+it.each([
+  [true, 'large_speed'],
+  [false, 'large_node_query'],
+])(
+  'with isSpeed %s and an interstitial cached, checks first after 1 s, plays the %s ad and answers true',
+  async (isSpeed, action) => {
+    await cacheInterstitial();
+    const { outcome, state } = await open(isSpeed);
+    headless.pressBack();
+    await advance(990);
+    expect(state.closed).toBe(false);
+    await advance(20);
+    expect(state.closed).toBe(true);
+    await advance(300);
+    expect(adsSim.overlay()).not.toBeNull();
+    expect(shownAt()).toEqual([action]);
+    adsControl.close();
+    await advance(0);
+    expect(outcome).toEqual({ settled: true, value: true });
+  },
+);
+
+it('without an interstitial gives up on the 21st tick and still answers true', async () => {
+  const { outcome, state } = await open(true);
+  await advance(20_990);
+  expect(state.closed).toBe(false);
+  expect(nav.stack()).toEqual(['BZarnikHome', 'BzDialog']);
+  await advance(20);
+  expect(outcome).toEqual({ settled: true, value: true });
+  expect(adsSim.overlay()).toBeNull();
+});
+
+it('popped from outside while its ad shows completes with none, and the late ad end does nothing', async () => {
+  await cacheInterstitial();
+  const timersBefore = liveTimerCount();
+  const { outcome } = await open(false);
+  await advance(1300);
+  expect(adsSim.overlay()).not.toBeNull();
+  nav.popUntilHome();
+  await advance(0);
+  expect(outcome).toEqual({ settled: true, value: undefined });
+  expect(liveTimerCount()).toBe(timersBefore);
+  const next = track(showBzNotLeaveLoading(true));
+  adsControl.close();
+  await advance(0);
+  expect(next.settled).toBe(false);
+  expect(nav.stack()).toEqual(['BZarnikHome', 'BzDialog']);
+});
+
+it('popped from outside while waiting asks for no ad later', async () => {
+  const { outcome, state } = await open(true);
+  await advance(2000);
+  nav.popUntilHome();
+  await advance(0);
+  expect(outcome).toEqual({ settled: true, value: undefined });
+  await cacheInterstitial();
+  await advance(25_000);
+  expect(state.closed).toBe(false);
+  expect(shownAt()).toEqual([]);
+});
+
+it('shows a card asking the user to stay, with nothing to press', async () => {
+  const { state } = await open(true);
+  render(<BzNotLeaveLoading.View state={state} />);
+  expect(screen.getByText('Please do not leave.')).toBeTruthy();
+  expect(screen.queryAllByRole('button')).toEqual([]);
+});
