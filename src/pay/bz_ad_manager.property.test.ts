@@ -12,6 +12,8 @@ import { BzRewardProxyLoadManager } from './bz_reward_proxy_load_manager';
 import { adsSim, heldByCaches, resetAds, setTunnel, applyConfig } from './testing';
 
 const NOON = new Date(2026, 4, 10, 12, 0, 0);
+// A fixed seed, so a failure CI reports can be replayed; fast-check prints it with the case.
+const SEED = 20260510;
 
 // Weighted towards the paths that reach the SDK, so many runs show ads, not only gate them.
 const mostly = <T>(common: fc.Arbitrary<T>, rare: fc.Arbitrary<T>): fc.Arbitrary<T> =>
@@ -113,7 +115,8 @@ async function run(s: Scenario) {
   });
   await advance(500);
 
-  jest.setSystemTime(Date.now() + s.ageMs);
+  // Cached ads age on the monotonic clock, which only running time moves.
+  await advance(s.ageMs);
   const today = bzUtil.getYYMMDD();
   prefsForTests.set(`bz_int_${s.action}${today}_show`, String(s.shownToday));
   prefsForTests.set(
@@ -156,6 +159,6 @@ it('completes every placement request exactly once, whatever the SDK and the rul
       // Nothing leaks: every ad object still alive sits in a cache.
       expect(adsSim.liveCount()).toBe(heldByCaches());
     }),
-    { numRuns: 200 },
+    { numRuns: 200, seed: SEED },
   );
 });

@@ -405,7 +405,7 @@ describe('preloads and readiness', () => {
     expect([facade().isIntReady(), facade().isRewardReady()]).toEqual([false, false]);
     await cacheInts(1);
     await cacheRewards(1);
-    jest.setSystemTime(Date.now() + 24 * 3600 * 1000);
+    await advance(24 * 3600 * 1000);
     expect([facade().isIntReady(), facade().isRewardReady()]).toEqual([true, true]);
   });
 });

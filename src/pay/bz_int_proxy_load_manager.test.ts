@@ -74,7 +74,7 @@ describe('preloadAd', () => {
 
   it('expires a full queue first and refills only the expired places', async () => {
     await fill('u1', 2);
-    jest.setSystemTime(Date.now() + 1800 * 1000 + 1);
+    await advance(1800 * 1000 + 1);
     cache().preloadAd('u1');
     await advance(LOAD_MS);
     expect(cache().heldCount()).toBe(1);
@@ -165,7 +165,23 @@ describe('showAd', () => {
   ])('an ad %s', async (_case, extraMs, expected) => {
     cache().setIds(['a']);
     await fill('a', 1);
-    jest.setSystemTime(Date.now() + CACHE_EXPIRY_MICROS / 1000 + extraMs);
+    await advance(CACHE_EXPIRY_MICROS / 1000 + extraMs);
+    adsControl.neverFill();
+    const { calls, show } = callbacks();
+    show();
+    await advance(500);
+    expect(calls).toEqual(expected);
+  });
+
+  // Age is time spent in this process; setSystemTime moves only the wall clock.
+  it.each([
+    ['a wall clock set a day ahead does not expire a fresh ad', 0, 24 * 3600 * 1000, ['shown']],
+    ['a wall clock set back does not keep an old ad', 1801 * 1000, -1801 * 1000, ['nothingReady']],
+  ])('%s', async (_case, elapsedMs, wallJumpMs, expected) => {
+    cache().setIds(['a']);
+    await fill('a', 1);
+    await advance(elapsedMs);
+    jest.setSystemTime(Date.now() + wallJumpMs);
     adsControl.neverFill();
     const { calls, show } = callbacks();
     show();
@@ -176,7 +192,7 @@ describe('showAd', () => {
   it('with only expired ads at the first unit reports nothing ready despite a fresh later unit', async () => {
     cache().setIds(['a', 'b']);
     await fill('a', 2);
-    jest.setSystemTime(Date.now() + 1801 * 1000);
+    await advance(1801 * 1000);
     await fill('b', 1);
     expect(cache().isReady()?.[0]?.loader.placementId).toBe('a');
     const before = adsSim.loadCount();

@@ -134,7 +134,7 @@ describe('showAdIfAvailable', () => {
     ['older than 4 hours is released unseen', 1, false],
   ])('an ad %s', async (_c, extraMs, shown) => {
     await loadOne();
-    jest.setSystemTime(Date.now() + FOUR_HOURS_MS + extraMs);
+    await advance(FOUR_HOURS_MS + extraMs);
     adsControl.neverFill();
     open().showAdIfAvailable();
     await advance(1000);
@@ -148,9 +148,23 @@ describe('showAdIfAvailable', () => {
     }
   });
 
+  // The hold is time spent in this process; setSystemTime moves only the wall clock.
+  it.each([
+    ['a wall clock set a day ahead does not drop a fresh ad', 0, 24 * 3600 * 1000, true],
+    ['a wall clock set back does not keep an old ad', FOUR_HOURS_MS + 1, -FOUR_HOURS_MS - 1, false],
+  ])('%s', async (_c, elapsedMs, wallJumpMs, shown) => {
+    await loadOne();
+    await advance(elapsedMs);
+    jest.setSystemTime(Date.now() + wallJumpMs);
+    adsControl.neverFill();
+    open().showAdIfAvailable();
+    await advance(1000);
+    expect(adsSim.overlay() !== null).toBe(shown);
+  });
+
   it('after dropping an old ad loads anew only under the usual gates', async () => {
     await loadOne();
-    jest.setSystemTime(Date.now() + FOUR_HOURS_MS + 1);
+    await advance(FOUR_HOURS_MS + 1);
     setTunnel(true, 20);
     open().showAdIfAvailable();
     expect(adsSim.loadCount()).toBe(1);

@@ -1,6 +1,7 @@
 import { BZarnikStatus } from '@/bz/b_zarnik_status';
 import { bzLog } from '@/bz/bz_log';
 import { screenCover } from '@/bz/screen_cover';
+import { monotonicNow } from '@/main/timing';
 import { ads } from '@/platform/ads';
 import type { AppOpenAd } from '@/platform/ads.types';
 import { settings } from '@/settings';
@@ -59,7 +60,7 @@ export class BzOpenManager {
         // on screen, where its own callbacks release it.
         const replaced = this._appOpenAd;
         if (replaced && replaced !== this._shownAd) replaced.dispose();
-        this._loadTime = Date.now();
+        this._loadTime = monotonicNow();
         this._appOpenAd = ad;
         logAdEvent('ad_load', 'open', placementId);
       },
@@ -81,8 +82,9 @@ export class BzOpenManager {
       bzLog.log('proxyLoadManager===openAd Tried to show ad while already showing an ad.');
       return;
     }
+    // Held time is measured on the monotonic clock: a wall clock set back must not keep a stale ad.
     const loadTime = this._loadTime ?? 0;
-    if (Date.now() - BzOpenManager.maxCacheDurationSeconds * 1000 > loadTime) {
+    if (monotonicNow() - BzOpenManager.maxCacheDurationSeconds * 1000 > loadTime) {
       bzLog.log('proxyLoadManager Maximum cache duration exceeded. Loading another ad.');
       ad.dispose();
       this._appOpenAd = null;

@@ -113,7 +113,7 @@ describe('showAd', () => {
   it('with only expired ads at the first unit releases them and falls back, fresh later unit or not', async () => {
     cache().setIds(['r1', 'r2']);
     await fill('r1', 1);
-    jest.setSystemTime(Date.now() + 1800 * 1000 + 1);
+    await advance(1800 * 1000 + 1);
     await fill('r2', 1);
     const { calls, show } = callbacks();
     show();
@@ -121,10 +121,25 @@ describe('showAd', () => {
     expect(adsSim.liveCount()).toBe(1);
   });
 
+  // Age is time spent in this process; setSystemTime moves only the wall clock.
+  it.each([
+    ['a wall clock set a day ahead does not expire a fresh ad', 0, 24 * 3600 * 1000, ['shown']],
+    ['a wall clock set back does not keep an old ad', 1801 * 1000, -1801 * 1000, ['fallback']],
+  ])('%s', async (_case, elapsedMs, wallJumpMs, expected) => {
+    cache().setIds(['r']);
+    await fill('r', 1);
+    await advance(elapsedMs);
+    jest.setSystemTime(Date.now() + wallJumpMs);
+    const { calls, show } = callbacks();
+    show();
+    await advance(200);
+    expect(calls).toEqual(expected);
+  });
+
   it('an ad of exactly 1800 seconds is still shown', async () => {
     cache().setIds(['r']);
     await fill('r', 1);
-    jest.setSystemTime(Date.now() + 1800 * 1000);
+    await advance(1800 * 1000);
     const { calls, show } = callbacks();
     show();
     await advance(200);

@@ -1,3 +1,5 @@
+import { monotonicNow } from '@/main/timing';
+
 /** What a cache entry's loader offers: the ad it still holds can be released. */
 export interface HoldsAd {
   readonly placementId: string;
@@ -5,9 +7,12 @@ export interface HoldsAd {
   disposeAd(): void;
 }
 
-/** Load time in microseconds of local time, the unit the caches compare in. */
+/**
+ * Now in microseconds on the monotonic clock, the unit the caches compare in: an entry's age
+ * must not jump when the wall clock is set.
+ */
 export function nowMicros(): number {
-  return Date.now() * 1000;
+  return monotonicNow() * 1000;
 }
 
 /** A loaded ad's loader with the moment its load finished: one entry of an ad cache. */
@@ -15,10 +20,12 @@ export class CacheAd<T extends HoldsAd> {
   constructor(
     readonly loader: T,
     readonly loadTime: number,
+    /** Wall-clock time of the load, for log lines only. */
+    readonly loadedAt: Date = new Date(),
   ) {}
 
   toString(): string {
-    return `CacheAd(${this.loader.placementId}, ${new Date(this.loadTime / 1000).toISOString()})`;
+    return `CacheAd(${this.loader.placementId}, ${this.loadedAt.toISOString()})`;
   }
 }
 

@@ -87,6 +87,21 @@ it('gives up at 15 seconds even if an ad arrives just after', async () => {
   expect(BzNativeAdManager.instance.cachedCount()).toBe(1);
 });
 
+// The wait is time spent in this process; setSystemTime moves only the wall clock.
+it.each([
+  ['a wall clock set a day ahead does not end the wait early', 24 * 3600 * 1000, 14_000, true],
+  ['a wall clock set back does not stretch the wait', -3600 * 1000, 15_200, false],
+])('%s', async (_c, wallJumpMs, loadMs, shown) => {
+  adsSim.plan({ load: () => ({ fill: true, delayMs: loadMs }) });
+  const { ref } = slot();
+  await load(ref);
+  await advance(1000);
+  jest.setSystemTime(Date.now() + wallJumpMs);
+  await advance(16_000);
+  expect(screen.queryByTestId('bz-native-ad') !== null).toBe(shown);
+  expect(BzNativeAdManager.instance.cachedCount()).toBe(shown ? 0 : 1);
+});
+
 it('a slot unmounted while waiting stops by the next tick and takes nothing', async () => {
   const { ref, view } = slot();
   adsControl.setLoadDelay(2000);

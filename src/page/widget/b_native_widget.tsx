@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { monotonicNow } from '@/main/timing';
 import { NativeAdTemplateView } from '@/platform/ads';
 import type { NativeAd } from '@/platform/ads.types';
 import { BzNativeAdManager } from '@/pay/bz_native_ad_manager';
@@ -47,7 +48,7 @@ export function BNativeWidget({ ref }: { ref?: Ref<BNativeWidgetState> }) {
       stopPolling();
       return;
     }
-    if (Date.now() - (waitStart.current ?? 0) < MAX_WAIT_MS) {
+    if (monotonicNow() - (waitStart.current ?? 0) < MAX_WAIT_MS) {
       const ad = BzNativeAdManager.instance.getCachedAd();
       if (!ad) return;
       stopPolling();
@@ -68,7 +69,8 @@ export function BNativeWidget({ ref }: { ref?: Ref<BNativeWidgetState> }) {
       return;
     }
     BzNativeAdManager.instance.loadAds();
-    waitStart.current = Date.now();
+    // The wait is a duration in this process: it must not end early or late if the clock is set.
+    waitStart.current = monotonicNow();
     pollTimer.current = setInterval(tick, POLL_INTERVAL_MS);
   }, [disposeAllResources, show, tick]);
 
