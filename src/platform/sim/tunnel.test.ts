@@ -19,6 +19,9 @@ function setup(options: { delay?: number } = {}) {
   return { sim, log, onExit, events, call, map, ids: map.ids };
 }
 
+// A fixed seed, so a failure CI reports can be replayed; fast-check prints it with the case.
+const SEED = 20260510;
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
@@ -227,6 +230,7 @@ describe('formatSpeed', () => {
           expect(bytes(formatSpeed(lo))).toBeLessThanOrEqual(bytes(formatSpeed(hi)));
         },
       ),
+      { seed: SEED },
     );
   });
 });
@@ -256,44 +260,68 @@ describe('the event stream over any sequence of requests', () => {
     },
   );
 
+  // Found by CI: a disconnect right after a tick, whose status event was still on its way.
+  const tickThenDisconnect: Op[] = [
+    { kind: 'start', server: 0 },
+    { kind: 'wait', ms: 2200 },
+    { kind: 'dis', server: 0 },
+    { kind: 'wait', ms: 1300 },
+    { kind: 'dis', server: 0 },
+  ];
+
   it('keeps the contract the app relies on', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(op, { minLength: 4, maxLength: 30 }), async (ops) => {
         const { sim, call, map, events } = setup({ delay: 1200 });
-        await call('zarnikInitData', map);
-        for (const o of ops) {
-          if (o.kind === 'wait') jest.advanceTimersByTime(o.ms);
-          else if (o.kind === 'drop') sim.drop();
-          else {
-            const method = {
-              start: 'zarnikStartConn',
-              switch: 'zarnikSwitchConn',
-              dis: 'zarnikDisConn',
-            }[o.kind];
-            await call(method, map.ids[o.server]);
-            // Events already in flight may land first, but a disconnect ends on "down".
-            if (o.kind === 'dis') {
-              jest.advanceTimersByTime(0);
-              expect(events[events.length - 1]).toEqual({ isRunning: false });
+        try {
+          await call('zarnikInitData', map);
+          for (const o of ops) {
+            if (o.kind === 'wait') jest.advanceTimersByTime(o.ms);
+            else if (o.kind === 'drop') sim.drop();
+            else {
+              const method = {
+                start: 'zarnikStartConn',
+                switch: 'zarnikSwitchConn',
+                dis: 'zarnikDisConn',
+              }[o.kind];
+              await call(method, map.ids[o.server]);
+              // Events already on their way land first, but a disconnect ends on "down". A
+              // delivery queued inside a timer callback runs 1 ms later on the fake clock, so
+              // run what is pending rather than advance by 0.
+              if (o.kind === 'dis') {
+                jest.runOnlyPendingTimers();
+                expect(events[events.length - 1]).toEqual({ isRunning: false });
+              }
             }
           }
-        }
-        jest.advanceTimersByTime(0);
-        let last = -1;
-        for (const e of events) {
-          expect(typeof e?.isRunning).toBe('boolean');
-          if (e?.isRunning) {
-            // Within one connection durations count up by one; only a new one starts at 0.
-            expect(e.duration).toBe(last + 1);
-            last = e.duration as number;
-          } else {
-            expect(e).toEqual({ isRunning: false });
-            last = -1;
+          jest.advanceTimersByTime(0);
+          let last = -1;
+          for (const e of events) {
+            expect(typeof e?.isRunning).toBe('boolean');
+            if (e?.isRunning) {
+              // Within one connection durations count up by one; only a new one starts at 0.
+              expect(e.duration).toBe(last + 1);
+              last = e.duration as number;
+            } else {
+              expect(e).toEqual({ isRunning: false });
+              last = -1;
+            }
           }
+        } finally {
+          sim.dispose();
         }
-        sim.dispose();
       }),
-      { numRuns: 200 },
+      { numRuns: 200, seed: SEED, examples: [[tickThenDisconnect]] },
     );
+  });
+
+  it('delivers a tick that was on its way before the disconnect, then "down"', async () => {
+    const { call, map, events } = setup({ delay: 1200 });
+    await call('zarnikInitData', map);
+    await call('zarnikStartConn', map.ids[0]);
+    jest.advanceTimersByTime(2200);
+    await call('zarnikDisConn', map.ids[0]);
+    jest.advanceTimersByTime(1);
+    expect(events.map((e) => e?.duration ?? e)).toEqual([0, 1, { isRunning: false }]);
   });
 });

@@ -3,6 +3,9 @@ import * as fc from 'fast-check';
 import { codecCopy, openHandOverMap } from './tunnel_handover';
 import { FIXTURE_KEY, handOverMap, sealServerList } from './tunnel_fixture';
 
+// A fixed seed, so a failure CI reports can be replayed; fast-check prints it with the case.
+const SEED = 20260510;
+
 describe('openHandOverMap', () => {
   it('opens a well-formed map into servers paired with their ids and remarks', () => {
     const map = handOverMap(['zk://a', 'zk://b']);
@@ -67,7 +70,7 @@ describe('openHandOverMap', () => {
           );
         },
       ),
-      { numRuns: 60 },
+      { numRuns: 60, seed: SEED },
     );
   });
 
@@ -76,6 +79,7 @@ describe('openHandOverMap', () => {
       fc.property(fc.anything(), (value) => {
         expect(openHandOverMap(value).ok).toBe(false);
       }),
+      { seed: SEED },
     );
   });
 });
