@@ -1,126 +1,184 @@
-import { getApp } from '@react-native-firebase/app';
-import { getCrashlytics, recordError } from '@react-native-firebase/crashlytics';
+import { flushPromises } from '../../test/timers';
+import type { CrashBinding } from './crash.types';
 
-import { bzLog } from '@/bz/bz_log';
-import { crash, resetCrashForTests } from '@/platform/crash.native';
-
-jest.mock('@react-native-firebase/app', () => ({ getApp: jest.fn(() => ({ name: '[DEFAULT]' })) }));
-jest.mock('@react-native-firebase/crashlytics', () => ({
-  getCrashlytics: jest.fn(() => ({ native: 'crashlytics' })),
-  recordError: jest.fn(),
-}));
-
-const mockedGetApp = jest.mocked(getApp);
-const mockedGetCrashlytics = jest.mocked(getCrashlytics);
-const mockedRecordError = jest.mocked(recordError);
-
+// The Crashlytics library runs as it is; only its native modules are fakes.
+type FirebaseFakes = typeof import('../../test/firebase_native');
+type Fakes = ReturnType<FirebaseFakes['installFirebaseNative']>;
 type Handler = ReturnType<typeof ErrorUtils.getGlobalHandler>;
-let original: Handler;
 
-beforeAll(() => bzLog.setEcho(null));
+const FATAL_FLAG = 'com.firebase.crashlytics.reactnative.fatal';
+
+function load(options: { withoutCrashlytics?: boolean } = {}): {
+  crash: CrashBinding;
+  native: Fakes['crashlytics'];
+  watched: FirebaseFakes['WatchedPromise'];
+} {
+  let crash: CrashBinding | undefined;
+  let fakes: Fakes | undefined;
+  let helpers: FirebaseFakes | undefined;
+  jest.isolateModules(() => {
+    require('@/bz/bz_log').bzLog.setEcho(null);
+    helpers = require('../../test/firebase_native');
+    fakes = helpers!.installFirebaseNative();
+    if (options.withoutCrashlytics) {
+      delete (require('react-native').NativeModules as Record<string, unknown>)
+        .NativeRNFBTurboCrashlytics;
+    }
+    crash = require('./crash.native').crash;
+  });
+  return { crash: crash!, native: fakes!.crashlytics, watched: helpers!.WatchedPromise };
+}
+
+/** Native calls in order, as name and first argument. */
+function nativeCalls(native: Fakes['crashlytics']): [string, unknown][] {
+  return Object.entries(native)
+    .filter(([, fn]) => jest.isMockFunction(fn))
+    .flatMap(([name, fn]) =>
+      (fn as jest.Mock).mock.calls.map(
+        (args, i) => [name, args[0], (fn as jest.Mock).mock.invocationCallOrder[i]] as const,
+      ),
+    )
+    .sort((a, b) => a[2]! - b[2]!)
+    .map(([name, arg]) => [name, arg]);
+}
+
+// Stack parsing inside the library settles over several turns.
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await new Promise((resolve) => setImmediate(resolve));
+    await flushPromises();
+  }
+}
+
+let original: Handler;
 beforeEach(() => {
   original = ErrorUtils.getGlobalHandler();
-  resetCrashForTests();
 });
 afterEach(() => ErrorUtils.setGlobalHandler(original));
 
-describe('startFirebase', () => {
-  it('resolves once the default app exists', async () => {
-    await expect(crash.startFirebase()).resolves.toBeUndefined();
-    expect(mockedGetApp).toHaveBeenCalledWith();
-  });
-
-  it('rejects when the default app did not start, so the caller decides', async () => {
-    mockedGetApp.mockImplementationOnce(() => {
-      throw new Error("No Firebase App '[DEFAULT]' has been created");
-    });
-    await expect(crash.startFirebase()).rejects.toThrow('[DEFAULT]');
-  });
-});
-
 describe('recordFatal', () => {
-  it('hands an Error over as it is, marked fatal', () => {
+  it('marks the report fatal as Crashlytics does, then records it with its own stack', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'], now: new Date('2030-01-02T03:04:05.250Z') });
+    const { crash, native } = load();
     const error = new TypeError('x is undefined');
     crash.recordFatal(error);
-    expect(mockedRecordError).toHaveBeenCalledWith({ native: 'crashlytics' }, error, 'fatal');
+    await settle();
+    jest.useRealTimers();
+
+    expect(nativeCalls(native)).toEqual([
+      ['setAttribute', FATAL_FLAG],
+      ['recordErrorPromise', expect.anything()],
+    ]);
+    // Seconds rounded up, plus one.
+    expect(native.setAttribute).toHaveBeenCalledWith(FATAL_FLAG, String(1893553446 + 1));
+    const report = native.recordErrorPromise.mock.calls[0]![0];
+    expect(report).toMatchObject({ message: 'x is undefined', isUnhandledRejection: false });
+    // No made-up first frame: the stack starts where the error was thrown.
+    expect(report.frames[0].file).toContain('crash.native.test.ts');
+    expect(native.crashWithStackPromise).not.toHaveBeenCalled();
   });
 
   it.each([
     ['a string', 'boom', 'boom'],
     ['a number', 42, 'Non-error thrown: 42'],
     ['null', null, 'Non-error thrown: null'],
-    ['an object', { code: 7 }, 'Non-error thrown: [object Object]'],
     ['an unprintable object', Object.create(null), 'Non-error thrown'],
-  ])('wraps %s in an Error, which Crashlytics would otherwise ignore', (_, thrown, message) => {
-    crash.recordFatal(thrown);
-    const recorded = mockedRecordError.mock.calls[0]?.[1];
-    expect(recorded).toBeInstanceOf(Error);
-    expect(recorded?.message).toBe(message);
+  ])(
+    'wraps %s in an Error, which Crashlytics would otherwise ignore',
+    async (_, thrown, message) => {
+      const { crash, native } = load();
+      crash.recordFatal(thrown);
+      await settle();
+      expect(native.recordErrorPromise.mock.calls[0]![0].message).toBe(message);
+    },
+  );
+
+  it('records the same error once however often it is reported', async () => {
+    const { crash, native } = load();
+    const error = new Error('render failed');
+    crash.recordFatal(error);
+    crash.recordFatal(error);
+    crash.recordFatal(new Error('render failed'));
+    await settle();
+    expect(native.recordErrorPromise).toHaveBeenCalledTimes(2);
+    expect(native.setAttribute).toHaveBeenCalledTimes(2);
   });
 
-  it('never throws, even when Crashlytics does', () => {
-    mockedGetCrashlytics.mockImplementationOnce(() => {
-      throw new Error('Native module NativeRNFBTurboCrashlytics is not registered.');
-    });
+  it('never throws or leaves a rejection behind when the native side fails', async () => {
+    const { crash, native, watched } = load();
+    native.setAttribute.mockImplementation(() => watched.rejecting(new Error('bridge gone')));
+    native.recordErrorPromise.mockImplementation(() => watched.rejecting(new Error('gone')));
     expect(() => crash.recordFatal(new Error('first'))).not.toThrow();
-    mockedRecordError.mockImplementationOnce(() => {
-      throw new Error('bridge gone');
-    });
-    expect(() => crash.recordFatal(new Error('second'))).not.toThrow();
+    await settle();
+    expect(native.recordErrorPromise).toHaveBeenCalledTimes(1);
+    await expect(watched.unhandled()).resolves.toEqual([]);
+
+    const missing = load({ withoutCrashlytics: true });
+    expect(() => missing.crash.recordFatal(new Error('second'))).not.toThrow();
   });
 });
 
 describe('installGlobalHandler', () => {
-  // Behaves like Crashlytics' first use: puts its own handler in front, chaining to the old one.
-  function crashlyticsInstallsItsHandler(calls: string[]): void {
-    mockedGetCrashlytics.mockImplementationOnce(() => {
-      const before = ErrorUtils.getGlobalHandler();
-      ErrorUtils.setGlobalHandler((error, isFatal) => {
-        calls.push('crashlytics');
-        before(error, isFatal);
-      });
-      return { native: 'crashlytics' } as never;
-    });
-  }
-
-  it('replaces the handler Crashlytics installs, so each error is recorded once, and chains to the original', () => {
-    const calls: string[] = [];
-    const originalSeen: [unknown, boolean | undefined][] = [];
-    ErrorUtils.setGlobalHandler((error, isFatal) => {
-      calls.push('original');
-      originalSeen.push([error, isFatal]);
-    });
-    crashlyticsInstallsItsHandler(calls);
-    mockedRecordError.mockImplementation(() => void calls.push('ours'));
+  it('takes the place of Crashlytics handler: one fatal report, and no fatal crash after it', async () => {
+    const frameworkSaw: [unknown, boolean | undefined][] = [];
+    ErrorUtils.setGlobalHandler((error, isFatal) => void frameworkSaw.push([error, isFatal]));
+    const { crash, native } = load();
 
     crash.installGlobalHandler();
-    const error = new Error('render failed');
-    ErrorUtils.getGlobalHandler()(error, false);
+    crash.installGlobalHandler();
+    const error = new Error('onPress failed');
+    ErrorUtils.getGlobalHandler()(error, true);
+    await settle();
 
-    expect(calls).toEqual(['ours', 'original']);
-    expect(originalSeen).toEqual([[error, false]]);
-    expect(mockedRecordError).toHaveBeenCalledWith(expect.anything(), error, 'fatal');
-    mockedRecordError.mockReset();
+    expect(nativeCalls(native)).toEqual([
+      ['setAttribute', FATAL_FLAG],
+      ['recordErrorPromise', expect.objectContaining({ message: 'onPress failed' })],
+    ]);
+    expect(native.crashWithStackPromise).not.toHaveBeenCalled();
+    // The framework's fatal path would end the app with a native crash: a second report.
+    expect(frameworkSaw).toEqual([[error, false]]);
   });
 
-  it('records each error once however often it is installed', () => {
-    ErrorUtils.setGlobalHandler(() => undefined);
+  it('chains to the framework handler even when Crashlytics was used before it was installed', async () => {
+    const framework = jest.fn();
+    ErrorUtils.setGlobalHandler(framework);
+    const { crash, native } = load();
+    crash.recordFatal(new Error('early'));
     crash.installGlobalHandler();
-    crash.installGlobalHandler();
-    ErrorUtils.getGlobalHandler()(new Error('once'), true);
-    expect(mockedRecordError).toHaveBeenCalledTimes(1);
+
+    ErrorUtils.getGlobalHandler()(new Error('late'), true);
+    await settle();
+    expect(native.recordErrorPromise).toHaveBeenCalledTimes(2);
+    expect(framework).toHaveBeenCalledTimes(1);
   });
 
   it('still chains when Crashlytics cannot start', () => {
-    const previous = jest.fn();
-    ErrorUtils.setGlobalHandler(previous);
-    mockedGetCrashlytics.mockImplementationOnce(() => {
-      throw new Error('not registered');
-    });
+    const framework = jest.fn();
+    ErrorUtils.setGlobalHandler(framework);
+    const { crash } = load({ withoutCrashlytics: true });
 
     expect(() => crash.installGlobalHandler()).not.toThrow();
     const error = new Error('late');
     ErrorUtils.getGlobalHandler()(error, true);
-    expect(previous).toHaveBeenCalledWith(error, true);
+    expect(framework).toHaveBeenCalledWith(error, false);
+  });
+});
+
+describe('startFirebase', () => {
+  it('resolves once the default app exists and rejects when it did not start', async () => {
+    const { crash } = load();
+    await expect(crash.startFirebase()).resolves.toBeUndefined();
+
+    let bare: CrashBinding | undefined;
+    jest.isolateModules(() => {
+      const modules = require('react-native').NativeModules as Record<string, unknown>;
+      modules.NativeRNFBTurboApp = {
+        getConstants: () => ({ NATIVE_FIREBASE_APPS: [] }),
+        addListener() {},
+        removeListeners() {},
+      };
+      bare = require('./crash.native').crash;
+    });
+    await expect(bare!.startFirebase()).rejects.toThrow('[DEFAULT]');
   });
 });

@@ -1,9 +1,20 @@
 import { getApp } from '@react-native-firebase/app';
-import { getCrashlytics, recordError } from '@react-native-firebase/crashlytics';
+import {
+  getCrashlytics,
+  recordError,
+  setAttribute,
+  type Crashlytics,
+} from '@react-native-firebase/crashlytics';
 
 import { bzLog } from '@/bz/bz_log';
 
 import type { CrashBinding } from './crash.types';
+
+// Crashlytics' own handler marks a JavaScript report fatal with this attribute; the backend
+// then turns the report nearest before that time into a fatal one.
+const FATAL_FLAG = 'com.firebase.crashlytics.reactnative.fatal';
+
+type GlobalHandler = (error: unknown, isFatal?: boolean) => void;
 
 // Crashlytics ignores anything that is not an Error, so wrap thrown values.
 function asError(value: unknown): Error {
@@ -15,7 +26,23 @@ function asError(value: unknown): Error {
   }
 }
 
+function globalHandler(): GlobalHandler | null {
+  return typeof ErrorUtils === 'undefined' ? null : ErrorUtils.getGlobalHandler();
+}
+
+let instance: Crashlytics | null = null;
+// The framework's handler from before Crashlytics put its own in front (on its first use).
+let frameworkHandler: GlobalHandler | null = null;
 let installed = false;
+let recorded = new WeakSet<object>();
+
+function crashlytics(): Crashlytics {
+  if (instance) return instance;
+  const before = globalHandler();
+  instance = getCrashlytics();
+  frameworkHandler = before;
+  return instance;
+}
 
 export const crash: CrashBinding = {
   async startFirebase() {
@@ -26,7 +53,15 @@ export const crash: CrashBinding = {
 
   recordFatal(error) {
     try {
-      recordError(getCrashlytics(), asError(error), 'fatal');
+      if (typeof error === 'object' && error !== null) {
+        if (recorded.has(error)) return;
+        recorded.add(error);
+      }
+      const c = crashlytics();
+      // As Crashlytics' handler does: rounded up, plus a second, so the report comes before it.
+      const fatalTime = String(Math.ceil(Date.now() / 1000) + 1);
+      setAttribute(c, FATAL_FLAG, fatalTime).catch(() => undefined);
+      recordError(c, asError(error));
     } catch {
       // Crash reporting must never cause a crash of its own.
     }
@@ -34,24 +69,30 @@ export const crash: CrashBinding = {
 
   installGlobalHandler() {
     if (installed) return;
-    // Crashlytics puts its own handler in front on first use; keep the framework's handler
-    // from before that, so that ours is the one hook and each error is recorded once.
-    const original = typeof ErrorUtils === 'undefined' ? null : ErrorUtils.getGlobalHandler();
     try {
-      getCrashlytics();
+      crashlytics();
     } catch (error) {
       bzLog.log(`crash: Crashlytics unavailable: ${asError(error).message}`);
     }
     if (typeof ErrorUtils === 'undefined') return;
+    const previous = frameworkHandler ?? ErrorUtils.getGlobalHandler();
     installed = true;
-    ErrorUtils.setGlobalHandler((error, isFatal) => {
+    // Ours replaces Crashlytics' handler, so each error is recorded once. The framework's
+    // handler hears of it as not fatal: its fatal path would end the app with a native crash,
+    // a second report of the same error. Development builds still show the error.
+    ErrorUtils.setGlobalHandler((error) => {
       crash.recordFatal(error);
-      original?.(error, isFatal);
+      try {
+        previous(error, false);
+      } catch {
+        // The error is recorded; a failing console must not take the app down.
+      }
     });
   },
 };
 
-/** Tests only: allow a fresh install. */
+/** Tests only: a fresh install. */
 export function resetCrashForTests(): void {
   installed = false;
+  recorded = new WeakSet();
 }

@@ -41,12 +41,14 @@ describe('browser crash records', () => {
     expect(consoleError).toHaveBeenCalledWith('[fatal]', error);
   });
 
-  it('catches uncaught errors and unhandled rejections once installed, only once', () => {
+  it('catches uncaught errors and unhandled rejections once installed, each error once', () => {
     const { mod, fire } = loadWithWindowEvents();
     mod.crash.installGlobalHandler();
     mod.crash.installGlobalHandler();
 
-    fire('error', { error: new TypeError('x is undefined'), message: 'Uncaught TypeError' });
+    const caught = new TypeError('x is undefined');
+    mod.crash.recordFatal(caught);
+    fire('error', { error: caught, message: 'Uncaught TypeError' });
     fire('error', { error: null, message: 'Script error.' });
     fire('unhandledrejection', { reason: new Error('fetch failed') });
 

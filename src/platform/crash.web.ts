@@ -24,6 +24,7 @@ function summarise(value: unknown): { message: string; stack?: string } {
 }
 
 let installed = false;
+const recorded = new WeakSet<object>();
 
 export const crash: CrashBinding = {
   async startFirebase() {
@@ -32,6 +33,11 @@ export const crash: CrashBinding = {
 
   recordFatal(error) {
     try {
+      // An error that a boundary caught can reach the page's error event as well.
+      if (typeof error === 'object' && error !== null) {
+        if (recorded.has(error)) return;
+        recorded.add(error);
+      }
       crashes.push({ ...summarise(error), at: Date.now() });
       if (crashes.length > MAX_CRASHES) crashes.splice(0, crashes.length - MAX_CRASHES);
       console.error('[fatal]', error);
