@@ -1,15 +1,21 @@
-import { getApp } from '@react-native-firebase/app';
-import { getAnalytics, logEvent } from '@react-native-firebase/analytics';
 import { AppEventsLogger, Settings } from 'react-native-fbsdk-next';
 
 import { bzLog } from '@/bz/bz_log';
-import { analytics, purchases, resetAnalyticsForTests } from '@/platform/analytics.native';
 
-jest.mock('@react-native-firebase/app', () => ({ getApp: jest.fn(() => ({ name: '[DEFAULT]' })) }));
-jest.mock('@react-native-firebase/analytics', () => ({
-  getAnalytics: jest.fn(() => ({ app: '[DEFAULT]' })),
-  logEvent: jest.fn(),
-}));
+import { installFirebaseNative, WatchedPromise } from '../../test/firebase_native';
+
+// Firebase runs its own JavaScript against fakes of its native modules, which it looks up as
+// it loads.
+const native = installFirebaseNative().analytics;
+const { analytics, purchases, resetAnalyticsForTests } =
+  require('@/platform/analytics.native') as typeof import('@/platform/analytics.native');
+
+// Jest resolves this path through the package's exports to the browser variant, which pulls
+// in the Firebase web SDK; the app resolves it to the Android one.
+jest.mock('@react-native-firebase/app/dist/module/internal/nativeModule', () =>
+  jest.requireActual('@react-native-firebase/app/dist/module/internal/nativeModule.android'),
+);
+
 // The shipped mock has no advertiser setters.
 jest.mock('react-native-fbsdk-next', () => {
   const base = require('react-native-fbsdk-next/jest/mocks').default;
@@ -23,10 +29,6 @@ jest.mock('react-native-fbsdk-next', () => {
   };
 });
 
-const mockedGetApp = jest.mocked(getApp);
-const mockedGetAnalytics = jest.mocked(getAnalytics);
-const mockedLogEvent = jest.mocked(logEvent);
-
 beforeAll(() => bzLog.setEcho(null));
 beforeEach(() => {
   resetAnalyticsForTests();
@@ -34,44 +36,52 @@ beforeEach(() => {
 });
 
 describe('analytics (Firebase)', () => {
-  it('binds to the default app on the first event only, and passes name and params on', () => {
-    expect(mockedGetAnalytics).not.toHaveBeenCalled();
+  it('passes each event with its parameters to the native side', () => {
     analytics.logEvent('bz_home_page', { show: 'show' });
     analytics.logEvent('bz_ad_load', { ad_type: 'int', placementid: 'unit-1' });
-
-    expect(mockedGetAnalytics).toHaveBeenCalledTimes(1);
-    expect(mockedGetAnalytics).toHaveBeenCalledWith(mockedGetApp.mock.results[0]?.value);
-    const instance = mockedGetAnalytics.mock.results[0]?.value;
-    expect(mockedLogEvent.mock.calls).toEqual([
-      [instance, 'bz_home_page', { show: 'show' }],
-      [instance, 'bz_ad_load', { ad_type: 'int', placementid: 'unit-1' }],
+    expect(native.logEvent.mock.calls).toEqual([
+      ['bz_home_page', { show: 'show' }],
+      ['bz_ad_load', { ad_type: 'int', placementid: 'unit-1' }],
     ]);
   });
 
-  it('swallows the synchronous throw of a refused name and keeps logging', () => {
-    mockedLogEvent.mockImplementationOnce(() => {
-      throw new Error("the event name 'ad_click' is reserved and can not be used.");
-    });
+  it('swallows the throw of a name Firebase refuses, and keeps logging', () => {
     expect(() => analytics.logEvent('ad_click', {})).not.toThrow();
+    expect(() => analytics.logEvent('firebase_x', {})).not.toThrow();
     analytics.logEvent('bz_ad_click', { ad_type: 'int', placementid: 'u' });
 
-    expect(bzLog.lines()).toEqual([expect.stringContaining('dropped ad_click')]);
-    expect(mockedLogEvent).toHaveBeenLastCalledWith(expect.anything(), 'bz_ad_click', {
-      ad_type: 'int',
-      placementid: 'u',
-    });
+    expect(bzLog.lines()).toEqual([
+      expect.stringContaining('dropped ad_click'),
+      expect.stringContaining('dropped firebase_x'),
+    ]);
+    expect(native.logEvent.mock.calls).toEqual([
+      ['bz_ad_click', { ad_type: 'int', placementid: 'u' }],
+    ]);
   });
 
-  it('drops events while Firebase has not started and binds once it has', () => {
-    mockedGetApp.mockImplementationOnce(() => {
-      throw new Error("No Firebase App '[DEFAULT]' has been created");
-    });
-    expect(() => analytics.logEvent('bz_start_page', { show: 'show' })).not.toThrow();
-    expect(mockedLogEvent).not.toHaveBeenCalled();
-
+  it('leaves no unhandled rejection when the native call fails', async () => {
+    native.logEvent.mockImplementationOnce(() =>
+      WatchedPromise.rejecting(new Error('no activity')),
+    );
     analytics.logEvent('bz_start_page', { show: 'show' });
-    expect(mockedLogEvent).toHaveBeenCalledTimes(1);
-    expect(bzLog.lines()).toHaveLength(1);
+    await expect(WatchedPromise.unhandled()).resolves.toEqual([]);
+    expect(bzLog.lines()).toEqual([expect.stringContaining('bz_start_page not sent')]);
+  });
+
+  it('drops events without throwing while there is no default app', () => {
+    let isolated: typeof analytics | undefined;
+    jest.isolateModules(() => {
+      const modules = require('react-native').NativeModules as Record<string, unknown>;
+      modules.NativeRNFBTurboApp = {
+        getConstants: () => ({ NATIVE_FIREBASE_APPS: [] }),
+        addListener() {},
+        removeListeners() {},
+      };
+      require('@/bz/bz_log').bzLog.setEcho(null);
+      isolated = require('@/platform/analytics.native').analytics;
+    });
+    expect(() => isolated!.logEvent('bz_start_page', { show: 'show' })).not.toThrow();
+    expect(() => isolated!.logEvent('bz_start_page', { show: 'show' })).not.toThrow();
   });
 });
 

@@ -1,5 +1,5 @@
 import { getApp } from '@react-native-firebase/app';
-import { getAnalytics, logEvent, type Analytics } from '@react-native-firebase/analytics';
+import { getAnalytics, type Analytics } from '@react-native-firebase/analytics';
 import { AppEventsLogger, Settings } from 'react-native-fbsdk-next';
 
 import { bzLog } from '@/bz/bz_log';
@@ -21,8 +21,12 @@ function reason(error: unknown): string {
 export const analytics: AnalyticsBinding = {
   logEvent(name, params) {
     try {
-      // Firebase checks the name in JS and throws synchronously on a bad one.
-      logEvent(instance(), name, { ...params });
+      // Firebase checks the name in JS and throws synchronously on a bad one. The module's own
+      // logEvent is called for its promise: the modular one drops it, so a failed native call
+      // would surface as an unhandled rejection.
+      instance()
+        .logEvent(name, { ...params })
+        .catch((error: unknown) => bzLog.log(`analytics: ${name} not sent: ${reason(error)}`));
     } catch (error) {
       bzLog.log(`analytics: dropped ${name}: ${reason(error)}`);
     }
