@@ -3,7 +3,12 @@ import { bzLog } from './bz_log';
 
 // The channel is opened when bz_channel loads, so the fake keeps its own state.
 jest.mock('@/platform/channel', () => {
-  const state = { opened: [], invoke: jest.fn(), emit: null } as unknown as MockFakeState;
+  const state = {
+    opened: [],
+    invoke: jest.fn(),
+    emit: null,
+    fail: null,
+  } as unknown as MockFakeState;
   return {
     state,
     channels: {
@@ -14,8 +19,9 @@ jest.mock('@/platform/channel', () => {
       eventChannel: (name: string) => {
         state.opened.push(name);
         return {
-          listen: (onEvent: (e: unknown) => void) => {
+          listen: (onEvent: (e: unknown) => void, onError: (e: unknown) => void) => {
             state.emit = onEvent;
+            state.fail = onError;
             return { cancel: () => (state.emit = null) };
           },
         };
@@ -28,6 +34,7 @@ interface MockFakeState {
   opened: string[];
   invoke: jest.Mock<Promise<unknown>, [string, unknown]>;
   emit: ((event: unknown) => void) | null;
+  fail: ((error: unknown) => void) | null;
 }
 const fake = (jest.requireMock('@/platform/channel') as { state: MockFakeState }).state;
 const mockInvoke = fake.invoke;
@@ -101,6 +108,27 @@ describe('bzChannel', () => {
     fake.emit?.({ isRunning: true });
     expect(handled).toEqual([true]);
     expect(bzLog.lines()).toEqual([expect.stringContaining('isRunning is not a boolean')]);
+    sub.cancel();
+  });
+
+  it('keeps an error handler that throws out of the native event emitter', () => {
+    bzLog.setEcho(null);
+    bzLog.clear();
+    const handled: unknown[] = [];
+    const sub = bzChannel.listenEventChanges(
+      (e) => handled.push(e),
+      () => {
+        throw new Error('onError broke');
+      },
+    );
+    expect(() => fake.emit?.('not a map')).not.toThrow();
+    expect(() => fake.fail?.(new Error('stream closed'))).not.toThrow();
+    fake.emit?.({ isRunning: false });
+    expect(handled).toEqual([{ isRunning: false }]);
+    expect(bzLog.lines()).toEqual([
+      expect.stringContaining('onError broke'),
+      expect.stringContaining('onError broke'),
+    ]);
     sub.cancel();
   });
 });

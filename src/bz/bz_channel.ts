@@ -62,20 +62,24 @@ export class BzChannel {
   ): BzEventSubscription {
     // A handler that fails on one event skips the rest of that event only: thrown into the
     // native event emitter it would be a fatal error, and later events must still arrive.
-    const deliver = (event: BzNativeEvent | null) => {
-      try {
-        onEvent(event);
-      } catch (error) {
-        bzLog.log(
-          `native event not handled: ${error instanceof Error ? error.message : String(error)}`,
-        );
-      }
-    };
+    const guarded =
+      <T>(handler: (value: T) => void, what: string) =>
+      (value: T) => {
+        try {
+          handler(value);
+        } catch (error) {
+          bzLog.log(
+            `${what} not handled: ${error instanceof Error ? error.message : String(error)}`,
+          );
+        }
+      };
+    const deliver = guarded(onEvent, 'native event');
+    const report = guarded(onError, 'native event error');
     return this._events.listen((raw) => {
       if (raw === null || raw === undefined) deliver(null);
       else if (typeof raw === 'object' && !Array.isArray(raw)) deliver(raw as BzNativeEvent);
-      else onError(new TypeError('native event is not a map'));
-    }, onError);
+      else report(new TypeError('native event is not a map'));
+    }, report);
   }
 }
 
