@@ -15,6 +15,7 @@ import {
 } from './config_control';
 import { type ConfigRequest, openRequest, sealText } from './envelope';
 import { BodyTooLarge, corsHeaders, isLoopback, readBody, send } from './http_util';
+import { PRIVACY_PATH, servePrivacyPage } from './privacy_page';
 import { BUILT_IN_CONFIG, garbageBody } from './sample_answer';
 
 // Local stand-in for the configuration service: the real envelope on loopback, plus behaviour
@@ -222,6 +223,7 @@ export function startConfigService(options: ConfigServiceOptions = {}): Promise<
       return;
     }
     if (urlPath === '/__control') return handleControl(req, res);
+    if (urlPath === PRIVACY_PATH) return servePrivacyPage(req, res);
     if (req.url !== '/') {
       send(req, res, 404, 'not found: the configuration service answers POST / only');
       return;

@@ -1,19 +1,155 @@
-import { View } from 'react-native';
+import { createRef, memo, useCallback } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BZarnikCore } from '@/bz/b_zarnik_core';
+import { BZarnikStatus } from '@/bz/b_zarnik_status';
+import { bzChannel } from '@/bz/bz_channel';
+import { bzEvent } from '@/bz/bz_event';
+import type { BzServerData } from '@/bz/bz_model';
+import { BzZarnikBloc } from '@/bz/bz_zarnik_bloc';
+import { Observable, useObservable } from '@/bz/observable';
+import { useCanvas } from '@/main/canvas';
 import { definePage, type RouteHandle, type RouteState } from '@/main/nav';
+import { Timers } from '@/main/timing';
+import { BzAdManager } from '@/pay/bz_ad_manager';
+import { BackDisc } from '@/page/widget/back_disc';
+import { NativeSlot } from '@/page/widget/native_slot';
+import type { BNativeWidgetState } from '@/page/widget/b_native_widget';
+import { BNodeWidget, NODE_ROW_HEIGHT } from '@/page/widget/b_node_widget';
+
+export const SWITCH_RESULT = 'bzarnik_switch';
+const NATIVE_DELAY_MS = 300;
+const CHOICE_DELAY_MS = 50;
+/** Design units between two rows; part of each cell, so every cell has the same height. */
+const ROW_GAP = 40;
+// Rows kept above the selected one when the list opens, so it does not sit at the very top.
+const ROWS_ABOVE_SELECTED = 2;
+
+export type BZarnikNodeResult = typeof SWITCH_RESULT;
 
 export class BZarnikNodeState implements RouteState {
-  constructor(readonly route: RouteHandle) {}
+  readonly bloc = BzZarnikBloc.find();
+  readonly nativeKey = createRef<BNativeWidgetState>();
+  /** The row drawn as selected; follows `BZarnikCore.index`. */
+  readonly selected = new Observable(BZarnikCore.instance.index);
+  private readonly _timers = new Timers();
+  // Set by the first choice or back: the route closes once, whatever arrives after.
+  private _leaving = false;
+
+  constructor(readonly route: RouteHandle<BZarnikNodeResult>) {}
+
+  get servers(): readonly BzServerData[] {
+    return BZarnikCore.instance.displayList;
+  }
+
+  initState(): void {
+    bzChannel.zarnikBack('gnode');
+    bzEvent.logEvent('node_list_page', { show: 'show' });
+    if (BZarnikStatus.instance.isRunning) {
+      this._timers.delay(NATIVE_DELAY_MS, () => this.nativeKey.current?.loadAndShowAd());
+    }
+  }
+
+  dispose(): void {
+    this._timers.dispose();
+  }
+
+  async tapRow(i: number): Promise<void> {
+    const core = BZarnikCore.instance;
+    if (this._leaving || this.route.gone) return;
+    if (i === core.index || i < 0 || i >= core.displayList.length) return;
+    this._leaving = true;
+    core.index = i;
+    this.bloc.serverIndex.value = i;
+    this.selected.value = i;
+    // The flag at the tap decides, not the one 50 ms later.
+    const running = BZarnikStatus.instance.isRunning;
+    if (!(await this._timers.wait(CHOICE_DELAY_MS))) return;
+    if (!running) {
+      this.route.close();
+      return;
+    }
+    void BzAdManager.instance.showAd('large_switch_server', () => this.route.close(SWITCH_RESULT));
+    bzEvent.logEvent('change_node', { click: 'click' });
+  }
+
   onBack(): void {
-    this.route.close();
+    if (this._leaving || this.route.gone) return;
+    this._leaving = true;
+    void BzAdManager.instance.showAd('large_back', () => this.route.close());
+    bzEvent.logEvent('change_node_cancel', { click: 'click' });
   }
 }
 
-function BZarnikNodeView(_: { state: BZarnikNodeState }) {
-  return <View style={{ flex: 1, backgroundColor: '#91D487' }} testID="bz-node" />;
+// One cell per row; reads the selection itself so a choice redraws only the rows it changes.
+const NodeCell = memo(function NodeCell({
+  state,
+  server,
+  index,
+  height,
+}: {
+  state: BZarnikNodeState;
+  server: BzServerData;
+  index: number;
+  height: number;
+}) {
+  const selected = useObservable(state.selected) === index;
+  const onTap = useCallback(() => void state.tapRow(index), [state, index]);
+  return (
+    <View style={{ height, justifyContent: 'center' }}>
+      <BNodeWidget server={server} selected={selected} onTap={onTap} />
+    </View>
+  );
+});
+
+function BZarnikNodeView({ state }: { state: BZarnikNodeState }) {
+  const c = useCanvas();
+  const insets = useSafeAreaInsets();
+  const cellHeight = c.h(NODE_ROW_HEIGHT + ROW_GAP);
+  const servers = state.servers;
+  const start = Math.min(state.selected.value - ROWS_ABOVE_SELECTED, servers.length - 1);
+
+  const renderItem: ListRenderItem<BzServerData> = useCallback(
+    ({ item, index }) => <NodeCell state={state} server={item} index={index} height={cellHeight} />,
+    [state, cellHeight],
+  );
+  const getItemLayout = useCallback(
+    (_: ArrayLike<BzServerData> | null | undefined, index: number) => ({
+      length: cellHeight,
+      offset: cellHeight * index,
+      index,
+    }),
+    [cellHeight],
+  );
+
+  return (
+    <View style={[styles.page, { paddingBottom: insets.bottom }]} testID="bz-node">
+      <BackDisc onPress={() => state.onBack()} />
+      <FlatList
+        style={[styles.list, { marginTop: c.h(40) }]}
+        data={servers}
+        keyExtractor={(item) => item.id}
+        renderItem={renderItem}
+        getItemLayout={getItemLayout}
+        initialScrollIndex={start > 0 ? start : undefined}
+        initialNumToRender={12}
+        maxToRenderPerBatch={12}
+        windowSize={5}
+        testID="bz-node-list"
+      />
+      <NativeSlot nativeKey={state.nativeKey} />
+    </View>
+  );
 }
 
+/** The server list: picks the current server, and asks for a switch while connected. */
 export const BZarnikNode = definePage('BZarnikNode', {
-  create: (route) => new BZarnikNodeState(route),
+  create: (route: RouteHandle<BZarnikNodeResult>) => new BZarnikNodeState(route),
   View: BZarnikNodeView,
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#91D487' },
+  list: { flex: 1 },
 });

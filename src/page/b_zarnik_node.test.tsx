@@ -1,0 +1,342 @@
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { BZarnikCore } from '@/bz/b_zarnik_core';
+import { BZarnikStatus } from '@/bz/b_zarnik_status';
+import { bzChannel } from '@/bz/bz_channel';
+import { getBzName, getImageAsset } from '@/bz/bz_catalogue';
+import { BzServerData } from '@/bz/bz_model';
+import { BzZarnikBloc } from '@/bz/bz_zarnik_bloc';
+import { typeRegistry } from '@/bz/observable';
+import { HeadlessNav } from '@/main/headless_nav';
+import { nav } from '@/main/nav';
+import '@/main/pages';
+import { BzAdManager } from '@/pay/bz_ad_manager';
+import { loggedEvents, resetAds } from '@/pay/testing';
+import { analyticsSink } from '@/platform/analytics.web';
+
+import { advance, flushPromises } from '../../test/timers';
+import { BZarnikHomeNewState } from './b_zarnik_home_new';
+import { BZarnikNode, BZarnikNodeState } from './b_zarnik_node';
+
+let headless: HeadlessNav | null;
+let adCalls: { action: string; done: () => void }[];
+
+function catalogue(n: number, index: number): void {
+  const core = BZarnikCore.instance;
+  core.displayList = Array.from(
+    { length: n },
+    (_, i) => new BzServerData(`id-${i}`, getBzName(i), getImageAsset(i), 27),
+  );
+  core.index = index;
+  core.isInitialized = true;
+}
+
+/** The catalogue and the classic home on a headless stack, started. */
+async function startHome(opts: { n?: number; index?: number; running?: boolean }) {
+  catalogue(opts.n ?? 3, opts.index ?? 0);
+  BZarnikStatus.instance.isRunning = opts.running ?? false;
+  headless = HeadlessNav.install();
+  // Routes start in a microtask, which the fake timers hold until time moves.
+  await advance(0);
+  // What the classic home logs at its start is not this screen's.
+  analyticsSink.clear();
+}
+
+/** Opens the server list above the classic home and lets it start. */
+async function openList(opts: { n?: number; index?: number; running?: boolean } = {}) {
+  await startHome(opts);
+  const result = nav.push<string>('BZarnikNode');
+  await advance(0);
+  const state = headless!.top<BZarnikNodeState>();
+  const slot = { loadAndShowAd: jest.fn(), hideAd: jest.fn() };
+  state.nativeKey.current = slot;
+  let settled: { value: string | undefined } | null = null;
+  void result.then((value) => (settled = { value }));
+  return { state, slot, result: () => settled };
+}
+
+const events = () => loggedEvents().map((e) => e.name);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetAds();
+  BZarnikCore.resetForTests();
+  typeRegistry.resetForTests();
+  typeRegistry.put(new BzZarnikBloc());
+  adCalls = [];
+  // The ad facade is the test's: it decides when the ad is over.
+  jest.spyOn(BzAdManager.instance, 'showAd').mockImplementation(async (action, done) => {
+    adCalls.push({ action, done });
+  });
+  headless = null;
+});
+
+afterEach(() => {
+  headless?.uninstall();
+  jest.restoreAllMocks();
+});
+
+describe('opening', () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    'connected %s: tags gnode, logs the page, loads the slot at 300 ms %i times',
+    async (running, loads) => {
+      const back = jest.spyOn(bzChannel, 'zarnikBack');
+      const { slot } = await openList({ running });
+      expect(back).toHaveBeenCalledWith('gnode');
+      expect(loggedEvents()).toEqual([{ name: 'node_list_page', params: { show: 'show' } }]);
+      await advance(299);
+      expect(slot.loadAndShowAd).not.toHaveBeenCalled();
+      // The flag at opening decides; connecting later does not fill the slot.
+      BZarnikStatus.instance.isRunning = true;
+      await advance(10_000);
+      expect(slot.loadAndShowAd).toHaveBeenCalledTimes(loads);
+    },
+  );
+
+  it('closed before 300 ms never asks the slot', async () => {
+    const { slot } = await openList({ running: true });
+    nav.popUntilHome();
+    await advance(1000);
+    expect(slot.loadAndShowAd).not.toHaveBeenCalled();
+  });
+});
+
+describe('choosing a server', () => {
+  it('while disconnected moves the current entry at once and closes 50 ms later with none', async () => {
+    const { state, result } = await openList({ index: 0 });
+    const bloc = BzZarnikBloc.find();
+    void state.tapRow(2);
+    expect([BZarnikCore.instance.index, bloc.serverIndex.value, state.selected.value]).toEqual([
+      2, 2, 2,
+    ]);
+    await advance(49);
+    expect(result()).toBeNull();
+    await advance(1);
+    expect(result()).toEqual({ value: undefined });
+    expect(adCalls).toEqual([]);
+    expect(events()).toEqual(['node_list_page']);
+  });
+
+  it('while connected asks for the switch ad, logs at once, and closes with the switch when it ends', async () => {
+    const { state, result } = await openList({ index: 0, running: true });
+    void state.tapRow(1);
+    await advance(50);
+    expect(adCalls.map((c) => c.action)).toEqual(['large_switch_server']);
+    expect(loggedEvents().at(-1)).toEqual({ name: 'change_node', params: { click: 'click' } });
+    await advance(5000);
+    expect(result()).toBeNull();
+    adCalls[0]!.done();
+    await flushPromises();
+    expect(result()).toEqual({ value: 'bzarnik_switch' });
+    expect(BZarnikCore.instance.index).toBe(1);
+  });
+
+  it.each([
+    [true, false, 'bzarnik_switch'],
+    [false, true, undefined],
+  ])('reads the flag at the tap (%s), not 50 ms later (%s)', async (atTap, later, expected) => {
+    const { state, result } = await openList({ running: atTap });
+    void state.tapRow(1);
+    BZarnikStatus.instance.isRunning = later;
+    await advance(50);
+    adCalls.forEach((c) => c.done());
+    await flushPromises();
+    expect(result()).toEqual({ value: expected });
+  });
+
+  it('with the real facade and no ad due, still logs the choice and switches', async () => {
+    jest.mocked(BzAdManager.instance.showAd).mockRestore();
+    const { state, result } = await openList({ running: true });
+    void state.tapRow(2);
+    await advance(50);
+    expect(events()).toContain('change_node');
+    expect(result()).toEqual({ value: 'bzarnik_switch' });
+  });
+
+  it.each([
+    ['the selected row of three', 3, 1],
+    ['the only row', 1, 0],
+  ])('a tap on %s changes nothing and keeps the list open', async (_, n, index) => {
+    const { state, result } = await openList({ n, index, running: true });
+    void state.tapRow(index);
+    await advance(1000);
+    expect(result()).toBeNull();
+    expect(adCalls).toEqual([]);
+    expect(events()).toEqual(['node_list_page']);
+    // The list still reacts afterwards.
+    headless!.pressBack();
+    expect(adCalls.map((c) => c.action)).toEqual(['large_back']);
+  });
+});
+
+describe('back', () => {
+  it('asks for the back ad, logs the cancel, and closes with none when the ad ends', async () => {
+    const { result } = await openList({ index: 1, running: true });
+    headless!.pressBack();
+    expect(adCalls.map((c) => c.action)).toEqual(['large_back']);
+    expect(loggedEvents().at(-1)).toEqual({
+      name: 'change_node_cancel',
+      params: { click: 'click' },
+    });
+    await flushPromises();
+    expect(result()).toBeNull();
+    adCalls[0]!.done();
+    await flushPromises();
+    expect(result()).toEqual({ value: undefined });
+    expect(BZarnikCore.instance.index).toBe(1);
+  });
+});
+
+describe('the route closes once', () => {
+  it('ignores taps and backs during the 50 ms and during the ad', async () => {
+    const { state, result } = await openList({ index: 0, running: true });
+    void state.tapRow(1);
+    void state.tapRow(2);
+    headless!.pressBack();
+    await advance(50);
+    void state.tapRow(2);
+    headless!.pressBack();
+    expect(adCalls.map((c) => c.action)).toEqual(['large_switch_server']);
+    expect(events().filter((e) => e.startsWith('change_node'))).toEqual(['change_node']);
+    expect(BZarnikCore.instance.index).toBe(1);
+    adCalls[0]!.done();
+    adCalls[0]!.done();
+    await flushPromises();
+    expect(result()).toEqual({ value: 'bzarnik_switch' });
+    expect(nav.stack()).toEqual(['BZarnikHome']);
+  });
+
+  it('ignores taps after back', async () => {
+    const { state } = await openList({ index: 0, running: true });
+    headless!.pressBack();
+    void state.tapRow(2);
+    await advance(100);
+    expect(BZarnikCore.instance.index).toBe(0);
+    expect(adCalls).toHaveLength(1);
+  });
+
+  it.each([
+    ['a choice pending', (state: BZarnikNodeState) => void state.tapRow(1), () => undefined],
+    ['a back after it', () => undefined, (state: BZarnikNodeState) => state.onBack()],
+  ])('popped from outside with %s, takes no late step', async (_, before, after) => {
+    const { state, result } = await openList({ index: 0, running: true });
+    before(state);
+    nav.popUntilHome();
+    after(state);
+    await advance(100);
+    expect(result()).toEqual({ value: undefined });
+    expect(adCalls).toEqual([]);
+    expect(events().filter((e) => e.startsWith('change_node'))).toEqual([]);
+  });
+});
+
+describe('opened from the dashboard', () => {
+  it.each([
+    [true, [['id-2']]],
+    [false, []],
+  ])(
+    'connected %s: the choice switches the tunnel to it only while connected',
+    async (running, switches) => {
+      const switchConn = jest.spyOn(bzChannel, 'zarnikSwitchConn').mockImplementation(() => {});
+      await startHome({ running });
+      void nav.push('BZarnikHomeNew');
+      await advance(0);
+      void headless!.top<BZarnikHomeNewState>().tapServerRow();
+      await advance(0);
+      void headless!.top<BZarnikNodeState>().tapRow(2);
+      await advance(50);
+      adCalls.forEach((c) => c.done());
+      await advance(0);
+      expect(switchConn.mock.calls).toEqual(switches);
+      expect(BzZarnikBloc.find().serverIndex.value).toBe(2);
+      expect(nav.stack().slice(0, 2)).toEqual(['BZarnikHome', 'BZarnikHomeNew']);
+      expect(nav.stack().length).toBe(running ? 3 : 2);
+    },
+  );
+});
+
+describe('what the user sees', () => {
+  async function renderList(opts: { n: number; index: number; running?: boolean }) {
+    const opened = await openList(opts);
+    opened.state.nativeKey.current = null;
+    render(<BZarnikNode.View state={opened.state} />);
+    return opened;
+  }
+
+  const rows = () => screen.queryAllByTestId('bz-node-row');
+
+  it('shows each entry with its flag, name and delay, and marks only the current one', async () => {
+    await renderList({ n: 3, index: 1 });
+    expect(rows()).toHaveLength(3);
+    const canada = screen.getByRole('button', { name: 'Canada, 27 MS' });
+    expect(canada.props.accessibilityState).toEqual({ selected: true });
+    expect(within(canada).getByTestId('bz-node-checked')).toBeTruthy();
+    expect(within(canada).getByText('27 MS')).toBeTruthy();
+    const us = screen.getByRole('button', { name: 'United States, 27 MS' });
+    expect(us.props.accessibilityState).toEqual({ selected: false });
+    expect(within(us).getByTestId('bz-node-unchecked')).toBeTruthy();
+    expect(screen.getAllByTestId('bz-node-checked')).toHaveLength(1);
+  });
+
+  it('moves the check to the tapped row at once, then closes', async () => {
+    const { result } = await renderList({ n: 3, index: 0 });
+    fireEvent.press(screen.getByRole('button', { name: 'Australia, 27 MS' }));
+    expect(
+      screen.getByRole('button', { name: 'Australia, 27 MS' }).props.accessibilityState,
+    ).toEqual({ selected: true });
+    expect(screen.getAllByTestId('bz-node-checked')).toHaveLength(1);
+    await advance(50);
+    expect(result()).toEqual({ value: undefined });
+  });
+
+  it('an empty catalogue shows no rows and a working back control', async () => {
+    const { result } = await renderList({ n: 0, index: 0 });
+    expect(rows()).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    adCalls[0]!.done();
+    await flushPromises();
+    expect(result()).toEqual({ value: undefined });
+  });
+
+  describe('with 10,000 servers', () => {
+    const N = 10_000;
+    const layout = (height: number) => ({
+      nativeEvent: { layout: { x: 0, y: 0, width: 1170, height } },
+    });
+
+    it('mounts only the rows near the screen and scrolls to the last one', async () => {
+      await renderList({ n: N, index: 0 });
+      const list = screen.getByTestId('bz-node-list');
+      fireEvent(list, 'layout', layout(1800));
+      await advance(100);
+      expect(rows().length).toBeGreaterThan(0);
+      expect(rows().length).toBeLessThan(60);
+      const cell = 220;
+      fireEvent(list, 'contentSizeChange', 1170, cell * N);
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y: cell * N - 1800 },
+          contentSize: { width: 1170, height: cell * N },
+          layoutMeasurement: { width: 1170, height: 1800 },
+        },
+      });
+      await advance(100);
+      const last = `${getBzName(N - 1)}, 27 MS`;
+      expect(screen.getByRole('button', { name: last })).toBeTruthy();
+      expect(screen.queryByRole('button', { name: `${getBzName(N / 2)}, 27 MS` })).toBeNull();
+      expect(rows().length).toBeLessThan(60);
+    });
+
+    it('opens near the current server far down the list', async () => {
+      await renderList({ n: N, index: 7000 });
+      fireEvent(screen.getByTestId('bz-node-list'), 'layout', layout(1800));
+      await advance(100);
+      const current = screen.getByRole('button', { name: `${getBzName(7000)}, 27 MS` });
+      expect(current.props.accessibilityState).toEqual({ selected: true });
+      expect(rows().length).toBeLessThan(60);
+    });
+  });
+});
