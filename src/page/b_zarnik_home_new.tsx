@@ -1,19 +1,271 @@
-import { View } from 'react-native';
+import { createRef } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { definePage, type RouteHandle, type RouteState } from '@/main/nav';
+import { BZarnikCore } from '@/bz/b_zarnik_core';
+import { BZarnikStatus } from '@/bz/b_zarnik_status';
+import { bzChannel } from '@/bz/bz_channel';
+import { getFormatTime } from '@/bz/bz_core_data';
+import { BzDataManager } from '@/bz/bz_data_manager';
+import { bzEvent } from '@/bz/bz_event';
+import { BzZarnikBloc } from '@/bz/bz_zarnik_bloc';
+import { useObservable } from '@/bz/observable';
+import { imageSource, type ImagePath } from '@/images';
+import { useCanvas } from '@/main/canvas';
+import { definePage, nav, type RouteHandle, type RouteState } from '@/main/nav';
+import { Timers } from '@/main/timing';
+import { HomeBackRule, serverRowAction, showBzLoading } from '@/page/b_zarnik_home_state';
+import { showBzAddTimeDialog } from '@/page/dialog/bz_add_time_dialog';
+import { showBzNotLeaveLoading } from '@/page/dialog/bz_not_leave_loading';
+import { BHomeWidget } from '@/page/widget/b_home_widget';
+import { NativeSlot } from '@/page/widget/native_slot';
+import type { BNativeWidgetState } from '@/page/widget/b_native_widget';
+import { Card } from '@/page/widget/card';
+import { PillButton } from '@/page/widget/pill_button';
+import { announcer } from '@/platform/announce';
+
+const NATIVE_DELAY_MS = 50;
+const DEFAULT_REWARD_MINUTES = 10;
+
+/** Minutes the add-time offer grants; a negative configured value grants nothing. */
+export function rewardMinutes(): number {
+  return Math.max(0, BzDataManager.instance.getRewardThirtyTime() ?? DEFAULT_REWARD_MINUTES);
+}
 
 export class BZarnikHomeNewState implements RouteState {
+  readonly bloc = BzZarnikBloc.find();
+  readonly nativeKey = createRef<BNativeWidgetState>();
+  private readonly _backRule = new HomeBackRule();
+  private readonly _timers = new Timers();
+  private _disposed = false;
+  // One action at a time: a double tap must not open two dialogs or push a screen twice.
+  private _busy = false;
+
   constructor(readonly route: RouteHandle) {}
+
+  initState(): void {
+    bzChannel.zarnikBack('sdfdfd');
+    bzEvent.logEvent('home_page_new', { show: 'show' });
+    this._timers.delay(NATIVE_DELAY_MS, () => this.nativeKey.current?.loadAndShowAd());
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._timers.dispose();
+    this.nativeKey.current?.hideAd();
+  }
+
+  /** The dashboard never closes by back; the exit rule of the home screens applies. */
   onBack(): void {
-    this.route.close();
+    if (this._gone) return;
+    this._backRule.press();
+  }
+
+  openSettings(): Promise<void> {
+    return this._run(async () => {
+      await nav.push('BZarnikSetting');
+    });
+  }
+
+  tapServerRow(): Promise<void> {
+    return this._run(() => serverRowAction(showBzLoading));
+  }
+
+  addTime(): Promise<void> {
+    return this._run(async () => {
+      const done = await showBzAddTimeDialog();
+      // A dashboard popped meanwhile (a forced disconnect) takes no late result.
+      if (done !== true || this._gone) return;
+      const minutes = rewardMinutes();
+      if (minutes <= 0) return;
+      const status = BZarnikStatus.instance;
+      status.addTime(minutes);
+      // Shown at once: while the tunnel is stopped no event would refresh it.
+      this.bloc.timeText.value = getFormatTime(status.remainSeconds);
+      announcer.announce(`Added ${minutesText(minutes)}`);
+    });
+  }
+
+  openSpeedTest(): Promise<void> {
+    return this._run(async () => {
+      if ((await showBzNotLeaveLoading(true)) !== true || this._gone) return;
+      await nav.push('BZarnikSpeedTest', { autoNext: false });
+    });
+  }
+
+  openNodeQuery(): Promise<void> {
+    return this._run(async () => {
+      if ((await showBzNotLeaveLoading(false)) !== true || this._gone) return;
+      await nav.push('BZarnikNodeQuery');
+    });
+  }
+
+  private get _gone(): boolean {
+    return this._disposed || this.route.gone;
+  }
+
+  private async _run(action: () => Promise<unknown>): Promise<void> {
+    if (this._busy || this._gone) return;
+    this._busy = true;
+    try {
+      await action();
+    } finally {
+      this._busy = false;
+    }
   }
 }
 
-function BZarnikHomeNewView(_: { state: BZarnikHomeNewState }) {
-  return <View style={{ flex: 1, backgroundColor: '#91D487' }} testID="bz-home-new" />;
+function minutesText(n: number): string {
+  return n === 1 ? '1 minute' : `${n} minutes`;
 }
 
+function ServerRow({ state }: { state: BZarnikHomeNewState }) {
+  const index = useObservable(state.bloc.serverIndex);
+  const server = BZarnikCore.instance.displayList[index];
+  if (!server) return null;
+  return <BHomeWidget server={server} onTap={() => void state.tapServerRow()} />;
+}
+
+// The only part of the screen that redraws on every native event.
+function RemainingTime({ state }: { state: BZarnikHomeNewState }) {
+  const c = useCanvas();
+  const text = useObservable(state.bloc.timeText);
+  return (
+    <Text
+      accessibilityLiveRegion="none"
+      style={[styles.time, { fontSize: c.sp(150), marginVertical: c.h(30) }]}
+      testID="bz-remaining-time"
+    >
+      {text}
+    </Text>
+  );
+}
+
+function Tile({ label, icon, onPress }: { label: string; icon: ImagePath; onPress: () => void }) {
+  const c = useCanvas();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.tile,
+        { height: c.h(330), borderRadius: c.w(60), padding: c.w(30) },
+        pressed && styles.pressed,
+      ]}
+    >
+      <Image
+        source={imageSource(icon)}
+        style={{ width: c.w(130), height: c.w(130), marginBottom: c.h(30) }}
+        resizeMode="contain"
+      />
+      <Text style={[styles.tileText, { fontSize: c.sp(48) }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function BZarnikHomeNewView({ state }: { state: BZarnikHomeNewState }) {
+  const c = useCanvas();
+  const minutes = rewardMinutes();
+  const insets = useSafeAreaInsets();
+  const disc = c.w(120);
+  return (
+    <View style={[styles.page, { paddingBottom: insets.bottom }]} testID="bz-home-new">
+      {/* Scrolls only when a split-screen window is too short for the dashboard. */}
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={{ paddingBottom: c.h(50) }}
+        bounces={false}
+        overScrollMode="never"
+      >
+        <View style={{ paddingTop: c.h(203), paddingRight: c.w(50), alignItems: 'flex-end' }}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Settings"
+            onPress={() => void state.openSettings()}
+            hitSlop={8}
+            style={[styles.disc, { width: disc, height: disc, borderRadius: disc / 2 }]}
+          >
+            <Image
+              source={imageSource('images/bz_m_setting.png')}
+              style={{ width: c.w(70), height: c.w(70) }}
+              resizeMode="contain"
+            />
+          </Pressable>
+        </View>
+        <View style={{ height: c.h(60) }} />
+        <ServerRow state={state} />
+        <Card style={{ marginHorizontal: c.w(45), marginTop: c.h(60) }}>
+          <View style={styles.status}>
+            <View
+              style={[styles.dot, { width: c.w(24), height: c.w(24), borderRadius: c.w(12) }]}
+            />
+            <Text style={[styles.connected, { fontSize: c.sp(48), marginLeft: c.w(16) }]}>
+              Connected
+            </Text>
+          </View>
+          <Text style={[styles.label, { fontSize: c.sp(40), marginTop: c.h(40) }]}>
+            Remaining Time
+          </Text>
+          <RemainingTime state={state} />
+          <PillButton
+            label={`+${minutes}min`}
+            accessibilityLabel={`Add ${minutesText(minutes)}`}
+            icon="images/bz_ad_icon.webp"
+            variant="yellow"
+            height={150}
+            onPress={() => void state.addTime()}
+            style={{ alignSelf: 'stretch', marginHorizontal: c.w(60) }}
+          />
+        </Card>
+        <View
+          style={[styles.tiles, { marginHorizontal: c.w(45), marginTop: c.h(50), gap: c.w(40) }]}
+        >
+          <Tile
+            label="Speed Test"
+            icon="images/bz_speed.webp"
+            onPress={() => void state.openSpeedTest()}
+          />
+          <Tile
+            label="Node Query"
+            icon="images/bz_node_query.png"
+            onPress={() => void state.openNodeQuery()}
+          />
+        </View>
+      </ScrollView>
+      <NativeSlot nativeKey={state.nativeKey} />
+    </View>
+  );
+}
+
+/** The dashboard of a running connection, pushed after the result screen. */
 export const BZarnikHomeNew = definePage('BZarnikHomeNew', {
   create: (route) => new BZarnikHomeNewState(route),
   View: BZarnikHomeNewView,
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#91D487' },
+  disc: {
+    backgroundColor: 'rgba(255, 255, 255, 0.7)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  status: { flexDirection: 'row', alignItems: 'center' },
+  dot: { backgroundColor: '#12DB5C' },
+  connected: { color: '#12A84A', fontWeight: '600' },
+  label: { color: '#555555', fontWeight: '500' },
+  time: { color: '#222222', fontWeight: '700', fontVariant: ['tabular-nums'] },
+  tiles: { flexDirection: 'row' },
+  tile: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255, 255, 255, 0.5)',
+    borderColor: '#FFFFFF',
+    borderWidth: 2,
+  },
+  pressed: { opacity: 0.8 },
+  tileText: { color: '#333333', fontWeight: '600' },
+  scroll: { flex: 1 },
 });
