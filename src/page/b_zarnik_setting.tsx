@@ -1,19 +1,158 @@
-import { View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { definePage, type RouteHandle, type RouteState } from '@/main/nav';
+import { bzChannel } from '@/bz/bz_channel';
+import { bzEvent } from '@/bz/bz_event';
+import { imageSource } from '@/images';
+import { BACKGROUND } from '@/main/app_theme';
+import { useCanvas } from '@/main/canvas';
+import { definePage, nav, type RouteHandle, type RouteState } from '@/main/nav';
+import { snackBar } from '@/main/snack_bar';
+import { BzAdManager } from '@/pay/bz_ad_manager';
+import { BackDisc } from '@/page/widget/back_disc';
+import { PillButton } from '@/page/widget/pill_button';
+import { announcer } from '@/platform/announce';
+import { links } from '@/platform/links';
+import { shareSheet } from '@/platform/share';
+import { settings } from '@/settings';
 
+export const LINK_COPIED_TEXT = 'Link copied';
+const SNACK_MS = 2000;
+const ROW_HEIGHT = 170;
+const ROW_GAP = 60;
+const ROW_MARGIN = 45;
+
+type AdAction = 'large_back' | 'large_other';
+
+/** The settings page: every action, leaving included, goes through the ad facade first. */
 export class BZarnikSettingState implements RouteState {
+  // One action at a time: a second tap while the facade decides (or its ad is up) is not a
+  // second ad request, and nothing follows the back action.
+  private _busy = false;
+  private _leaving = false;
+  private _disposed = false;
+
   constructor(readonly route: RouteHandle) {}
+
+  get versionText(): string {
+    return `V ${settings.version}`;
+  }
+
+  initState(): void {
+    bzChannel.zarnikBack('bzsetting');
+    bzEvent.logEvent('setting_page', { show: 'show' });
+  }
+
+  dispose(): void {
+    this._disposed = true;
+  }
+
   onBack(): void {
-    this.route.close();
+    this.back();
+  }
+
+  back(): void {
+    this._afterAd('large_back', () => {
+      this._leaving = true;
+      this.route.close();
+    });
+  }
+
+  openPrivacy(): void {
+    this._afterAd('large_other', () => void nav.push('BZarnikWeb'));
+  }
+
+  share(): void {
+    this._afterAd('large_other', () => void this._share());
+  }
+
+  contactUs(): void {
+    this._afterAd('large_other', () => void this._contactUs());
+  }
+
+  // A page popped from outside (a forced disconnect) while an ad ran does nothing afterwards.
+  private get _gone(): boolean {
+    return this._disposed || this._leaving || this.route.gone;
+  }
+
+  private _afterAd(action: AdAction, then: () => void): void {
+    if (this._busy || this._gone) return;
+    this._busy = true;
+    void BzAdManager.instance.showAd(action, () => {
+      this._busy = false;
+      if (!this._gone) then();
+    });
+  }
+
+  // The sheet's outcome (shared, dismissed) does not matter; only a copy instead is told.
+  private async _share(): Promise<void> {
+    const outcome = await shareSheet.shareText(settings.storeLink);
+    if (outcome !== 'copied' || this._gone) return;
+    snackBar.show(LINK_COPIED_TEXT, SNACK_MS);
+    announcer.announce(LINK_COPIED_TEXT);
+  }
+
+  // Without a mail app nothing happens, and a failure leaves the page as it is.
+  private async _contactUs(): Promise<void> {
+    const mail = `mailto:${settings.supportEmail}`;
+    try {
+      if (!(await links.canOpen(mail)) || this._gone) return;
+      await links.open(mail);
+    } catch {
+      // Swallowed on purpose.
+    }
   }
 }
 
-function BZarnikSettingView(_: { state: BZarnikSettingState }) {
-  return <View style={{ flex: 1, backgroundColor: '#91D487' }} testID="bz-setting" />;
+function BZarnikSettingView({ state }: { state: BZarnikSettingState }) {
+  const c = useCanvas();
+  const row = { height: ROW_HEIGHT, style: { marginHorizontal: c.w(ROW_MARGIN) } };
+  return (
+    <View style={styles.page} testID="bz-setting">
+      {/* Scrolls only when a split-screen window is too short for the rows. */}
+      <ScrollView bounces={false} overScrollMode="never">
+        <BackDisc onPress={() => state.back()} />
+        <View style={{ height: c.h(80) }} />
+        <Image
+          source={imageSource('images/bz_set_icon.png')}
+          resizeMode="contain"
+          style={{ height: c.h(480), width: '100%' }}
+        />
+        <View style={{ gap: c.h(ROW_GAP), paddingTop: c.h(60), paddingBottom: c.h(60) }}>
+          <PillButton label="Privacy Policy" onPress={() => state.openPrivacy()} {...row} />
+          <PillButton label="Share" onPress={() => state.share()} {...row} />
+          <PillButton label="Contact Us" onPress={() => state.contactUs()} {...row} />
+          <View
+            style={[
+              styles.versionRow,
+              {
+                height: c.h(ROW_HEIGHT),
+                borderRadius: c.h(ROW_HEIGHT) / 2,
+                marginHorizontal: c.w(ROW_MARGIN),
+              },
+            ]}
+          >
+            <Text style={[styles.label, { fontSize: c.sp(48) }]}>{state.versionText}</Text>
+          </View>
+        </View>
+      </ScrollView>
+    </View>
+  );
 }
 
 export const BZarnikSetting = definePage('BZarnikSetting', {
   create: (route) => new BZarnikSettingState(route),
   View: BZarnikSettingView,
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: BACKGROUND },
+  // The rows' look without being a control: the version only shows.
+  versionRow: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255, 255, 255, 0.5)',
+    borderColor: '#FFFFFF',
+    borderWidth: 2,
+  },
+  label: { color: '#333333', fontWeight: '600' },
 });
