@@ -48,4 +48,9 @@ describe('getZarnikAndroidId', () => {
     jest.spyOn(device, 'getAndroidId').mockResolvedValue(given);
     await expect(getZarnikAndroidId()).resolves.toBe(expected);
   });
+
+  it('rejects when the provider fails, rather than passing for a device without an id', async () => {
+    jest.spyOn(device, 'getAndroidId').mockRejectedValue(new Error('provider failed'));
+    await expect(getZarnikAndroidId()).rejects.toThrow('provider failed');
+  });
 });

@@ -12,7 +12,10 @@ export function getFormatTime(seconds: number): string {
   return `${pad2(Math.floor(s / 3600))}:${pad2(Math.floor((s % 3600) / 60))}:${pad2(s % 60)}`;
 }
 
-/** The Android ID, or null where the device gives none. */
+/**
+ * The Android ID, or null where the device gives none. A failing provider rejects: the
+ * configuration request is then not sent at all.
+ */
 export async function getZarnikAndroidId(): Promise<string | null> {
   return (await device.getAndroidId()) ?? null;
 }

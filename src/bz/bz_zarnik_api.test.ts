@@ -1,8 +1,10 @@
 import { createCipheriv, createDecipheriv } from 'node:crypto';
 
+import { Platform as ExpoPlatform } from 'expo-modules-core';
 import * as fc from 'fast-check';
 
 import { device } from '@/platform/device';
+import { device as androidDevice } from '@/platform/device.native';
 import { settings, type BuildSettings } from '@/settings';
 
 import { BZarnikCore } from './b_zarnik_core';
@@ -12,6 +14,14 @@ import { parseJson } from './bz_json';
 import { bzLog } from './bz_log';
 import { BzConfigData, BzModel } from './bz_model';
 import { BzZarnikApi } from './bz_zarnik_api';
+
+// The Android binding over a fake of expo-application's native module.
+const mockAndroidId: { read: () => unknown } = { read: () => 'a1b2c3d4' };
+jest.mock('expo-application/build/ExpoApplication', () => ({
+  get androidId() {
+    return mockAndroidId.read();
+  },
+}));
 
 jest.mock('@/settings', () => {
   const actual = jest.requireActual('@/settings');
@@ -258,6 +268,17 @@ describe('a request that cannot be prepared', () => {
     [
       'the device id fails',
       () => jest.spyOn(device, 'getAndroidId').mockRejectedValue(new Error('x')),
+    ],
+    [
+      'the Android id provider fails',
+      () => {
+        // Jest builds expo-application for another platform.
+        jest.replaceProperty(ExpoPlatform, 'OS', 'android');
+        mockAndroidId.read = () => {
+          throw new Error('Settings.Secure not readable');
+        };
+        jest.spyOn(device, 'getAndroidId').mockImplementation(androidDevice.getAndroidId);
+      },
     ],
     ['the envelope key is unusable', () => void (writable.envelopeKey = 'short')],
   ])('(%s) is not sent, not repeated, and rejects nothing', async (_label, breakIt) => {
