@@ -92,7 +92,8 @@ export class HeadlessNav implements NavBackend {
     this._entries.splice(at, 0, entry);
     this._changed();
     // A drawn route starts after it is committed, never inside the call that opened it.
-    queueMicrotask(() => {
+    // (A promise job, not queueMicrotask, which Jest's fake timers hold back.)
+    void Promise.resolve().then(() => {
       if (entry.live) entry.state?.initState?.();
     });
   }

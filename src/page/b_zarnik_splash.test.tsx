@@ -1,5 +1,7 @@
 import { cleanup, render, screen } from '@testing-library/react-native';
 
+import { BzZarnikBloc } from '@/bz/bz_zarnik_bloc';
+import { typeRegistry } from '@/bz/observable';
 import { splashShowing } from '@/main/app_phase';
 import { nav } from '@/main/nav';
 import { MyApp } from '@/main/my_app';
@@ -14,6 +16,8 @@ jest.mock('@/bz/b_zarnik_core', () => ({
   BZarnikCore: {
     instance: {
       isInitialized: false,
+      index: 0,
+      displayList: [],
       initLocalCore: () => mockCalls.push('initLocalCore'),
       initCoreData: () => mockCalls.push('initCoreData'),
     },
@@ -54,6 +58,9 @@ describe('BZarnikSplash', () => {
     mockCalls.length = 0;
     mockData.config = undefined;
     splashShowing.value = true;
+    // The classic home that the splash opens finds the shared state, as after main().
+    typeRegistry.resetForTests();
+    typeRegistry.put(new BzZarnikBloc());
     mockPermission.request.mockImplementation(async () => 'granted');
   });
   afterEach(() => {
