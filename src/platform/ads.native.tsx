@@ -103,10 +103,13 @@ class FullScreen implements InterstitialAd, AppOpenAd, RewardedAd {
 
   show(onUserEarnedReward?: (reward: RewardItem) => void): void {
     if (this._disposed) return;
-    // A second show of an ad already on its way is a no-op, as one show has one outcome.
-    if (this._phase === 'showRequested' || this._phase === 'showing') return;
     if (this._phase !== 'loaded') {
-      const error = toAdError(new Error('The ad is not ready to be shown.'));
+      // Reported as a failed show, as the browser's SDK does, so the caller's flow goes on. A
+      // show already on its way keeps its own outcome and its reward handler.
+      const notReady = this._phase === 'loading' || this._phase === 'broken';
+      const error = toAdError(
+        new Error(notReady ? 'The ad is not ready to be shown.' : 'The ad has already been shown.'),
+      );
       later(() => {
         if (!this._disposed)
           this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(error);
