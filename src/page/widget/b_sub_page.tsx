@@ -28,7 +28,7 @@ export function BSubPage({
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.page, { paddingBottom: insets.bottom }]} testID={testID}>
-      <ScrollView style={styles.scroll} bounces={false} overScrollMode="never">
+      <ScrollView style={styles.scroll}>
         <BackDisc onPress={onBack} />
         <View
           style={{
