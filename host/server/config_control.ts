@@ -49,3 +49,36 @@ export function configAddress(configUrl: string): { host: string; port: number }
   if (url.protocol !== 'http:' || !['127.0.0.1', 'localhost'].includes(url.hostname)) return null;
   return { host: '127.0.0.1', port: url.port === '' ? 80 : Number(url.port) };
 }
+
+/** Page origins the control endpoint serves by default: the app's page as `npm start` serves it. */
+export const DEFAULT_CONTROL_ORIGINS: readonly string[] = [
+  'http://127.0.0.1:8080',
+  'http://localhost:8080',
+];
+
+/** The origins of the given http(s) URLs ("http://127.0.0.1:8080/" names the same origin). */
+export function controlOrigins(urls: readonly string[]): ReadonlySet<string> {
+  return new Set(
+    urls.map((text) => {
+      let url: URL;
+      try {
+        url = new URL(text);
+      } catch {
+        throw new TypeError(`control origin is not a URL: ${text}`);
+      }
+      if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+        throw new TypeError(`control origin must be http or https: ${text}`);
+      }
+      return url.origin;
+    }),
+  );
+}
+
+/**
+ * A request without an Origin comes from a tool such as curl and is served. Browsers send one
+ * across origins, and only the app's own page may drive the service from a browser: any other
+ * page could otherwise switch its modes behind the user's back.
+ */
+export function controlAllowed(origin: string | undefined, allowed: ReadonlySet<string>): boolean {
+  return origin === undefined || allowed.has(origin);
+}

@@ -11,6 +11,8 @@ const KEY = 'TestEnvelopeKey1';
 const APP = 'com.example.test';
 const HEADERS = { 'Content-Type': 'application/json; charset=UTF-8', pkgName: APP };
 const GOOD_DOC = { action: 'vnet.ad', data: { deId: null, pkg: APP, version: '1.0.1' } };
+// A fixed seed, so a failure CI reports can be replayed; fast-check prints it with the case.
+const SEED = 20260510;
 
 let dir: string;
 let samplePath: string;
@@ -143,7 +145,7 @@ describe('requests not of the agreed form', () => {
         expect(reply.status).toBe(400);
         expect(opens(reply.body)).toBe(false);
       }),
-      { numRuns: 40 },
+      { numRuns: 40, seed: SEED },
     );
   });
 });
@@ -218,6 +220,13 @@ describe('control endpoint', () => {
     expect(JSON.parse(got.body)).toEqual(service.state());
   });
 
+  it('answers an oversized body with 413 and changes nothing', async () => {
+    const before = service.state();
+    const reply = await control(`{"mode":"slow","pad":"${'x'.repeat(70 * 1024)}"}`);
+    expect(reply.status).toBe(413);
+    expect(service.state()).toEqual(before);
+  });
+
   it.each([
     ['not JSON', 'mode=ok'],
     ['a list', '["ok"]'],
@@ -229,6 +238,88 @@ describe('control endpoint', () => {
     const before = service.state();
     expect((await control(body)).status).toBe(400);
     expect(service.state()).toEqual(before);
+  });
+});
+
+describe('control endpoint from a browser', () => {
+  const APP_PAGE = 'http://127.0.0.1:8080';
+  const EVIL = 'http://evil.example';
+  const controlUrl = () => service.url + '__control';
+  const asReply = (r: Reply | { error: string }): Reply => {
+    if (!isReply(r)) throw new Error(r.error);
+    return r;
+  };
+  // A page needs no preflight for a text/plain POST, so the origin is the only guard.
+  const textPost = (origin: string) =>
+    request(controlUrl(), {
+      method: 'POST',
+      headers: { Origin: origin, 'Content-Type': 'text/plain' },
+      body: '{"mode":"refuse"}',
+    });
+  const preflight = (origin: string) =>
+    request(controlUrl(), {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
+    });
+
+  it.each([
+    ['a text/plain POST from another site', () => textPost(EVIL)],
+    [
+      'a GET of the state from another site',
+      () => request(controlUrl(), { headers: { Origin: EVIL } }),
+    ],
+    ['a preflight from another site', () => preflight(EVIL)],
+    ['a POST from an opaque origin', () => textPost('null')],
+    ['a POST from the app host on another port', () => textPost('http://127.0.0.1:8081')],
+  ])('turns away %s, unreadable and changing nothing', async (_l, send) => {
+    const before = service.state();
+    const reply = asReply(await send());
+    expect(reply.status).toBe(403);
+    expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+    expect(service.state()).toEqual(before);
+  });
+
+  it.each([APP_PAGE, 'http://localhost:8080'])('serves the app page at %s', async (origin) => {
+    const pre = asReply(await preflight(origin));
+    expect(pre.status).toBe(204);
+    expect(pre.headers['access-control-allow-origin']).toBe(origin);
+    const reply = asReply(await textPost(origin));
+    expect(reply.status).toBe(200);
+    expect(reply.headers['access-control-allow-origin']).toBe(origin);
+    expect(service.state().mode).toBe('refuse');
+  });
+
+  it('serves the origins it is given instead of the default ones', async () => {
+    await service.close();
+    service = await startConfigService({
+      port: 0,
+      quiet: true,
+      controlOrigins: ['http://127.0.0.1:5555/'],
+    });
+    expect(asReply(await textPost(APP_PAGE)).status).toBe(403);
+    expect(asReply(await textPost('http://127.0.0.1:5555')).status).toBe(200);
+  });
+
+  it.each([['not a url'], ['file:///tmp/app']])(
+    'refuses to start with the origin %j',
+    async (o) => {
+      const outcome = await startConfigService({ port: 0, quiet: true, controlOrigins: [o] }).then(
+        (started) => started.close().then(() => 'started'),
+        (error: unknown) => error,
+      );
+      expect(outcome).toBeInstanceOf(TypeError);
+    },
+  );
+
+  it('keeps the configuration preflight open to the page, whatever the control allows', async () => {
+    const pre = asReply(
+      await request(service.url, {
+        method: 'OPTIONS',
+        headers: { Origin: 'http://127.0.0.1:41234', 'Access-Control-Request-Method': 'POST' },
+      }),
+    );
+    expect(pre.status).toBe(204);
+    expect(pre.headers['access-control-allow-origin']).toBe('http://127.0.0.1:41234');
   });
 });
 

@@ -9,6 +9,9 @@ import { flagInt, flagText, parseArgs } from './cli_args';
 import {
   CONFIG_MODES,
   type ConfigMode,
+  controlAllowed,
+  controlOrigins,
+  DEFAULT_CONTROL_ORIGINS,
   isMode,
   MAX_DELAY_MS,
   parseControl,
@@ -35,6 +38,11 @@ export interface ConfigServiceOptions {
   samplePath?: string;
   envelopeKey?: string;
   applicationId?: string;
+  /**
+   * Page origins that may use the control endpoint from a browser; requests without an Origin
+   * (curl, tests) are always served. Default: the app's page on 127.0.0.1:8080 and localhost:8080.
+   */
+  controlOrigins?: readonly string[];
   quiet?: boolean;
 }
 
@@ -71,6 +79,12 @@ export function startConfigService(options: ConfigServiceOptions = {}): Promise<
   const key = options.envelopeKey ?? settings.envelopeKey;
   const appId = options.applicationId ?? settings.applicationId;
   const samplePath = options.samplePath ?? DEFAULT_SAMPLE_PATH;
+  let allowedOrigins: ReadonlySet<string>;
+  try {
+    allowedOrigins = controlOrigins(options.controlOrigins ?? DEFAULT_CONTROL_ORIGINS);
+  } catch (error) {
+    return Promise.reject(error);
+  }
   const log = options.quiet ? () => undefined : (line: string) => console.log(`[config] ${line}`);
   const events = new EventEmitter();
   const pending = new Set<ReturnType<typeof setTimeout>>();
@@ -193,11 +207,26 @@ export function startConfigService(options: ConfigServiceOptions = {}): Promise<
     }
   }
 
+  // Without CORS headers: a page of another origin may not even read why it was turned away.
+  function refuseOrigin(req: http.IncomingMessage, res: http.ServerResponse): void {
+    const body = 'control is for the app page and local tools only';
+    log(`control refused for origin ${JSON.stringify(req.headers.origin)}`);
+    req.resume();
+    res.writeHead(403, {
+      Connection: 'close',
+      'Content-Type': 'text/plain; charset=utf-8',
+      'Content-Length': Buffer.byteLength(body),
+      'Cache-Control': 'no-store',
+    });
+    res.end(body);
+  }
+
   async function handleControl(req: http.IncomingMessage, res: http.ServerResponse) {
     if (!isLoopback(req.socket.remoteAddress)) {
       send(req, res, 403, 'control is for loopback clients only');
       return;
     }
+    if (!controlAllowed(req.headers.origin, allowedOrigins)) return refuseOrigin(req, res);
     if (req.method === 'GET') {
       send(req, res, 200, JSON.stringify(snapshot()), 'application/json; charset=utf-8');
       return;
@@ -210,13 +239,17 @@ export function startConfigService(options: ConfigServiceOptions = {}): Promise<
       const next = control(JSON.parse(await readBody(req, MAX_BODY_BYTES)));
       send(req, res, 200, JSON.stringify(next), 'application/json; charset=utf-8');
     } catch (error) {
-      send(req, res, 400, (error as Error).message);
+      if (error instanceof BodyTooLarge) send(req, res, 413, 'request body too large');
+      else send(req, res, 400, (error as Error).message);
     }
   }
 
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const urlPath = (req.url ?? '/').split('?')[0];
     if (req.method === 'OPTIONS') {
+      if (urlPath === '/__control' && !controlAllowed(req.headers.origin, allowedOrigins)) {
+        return refuseOrigin(req, res);
+      }
       st.preflights++;
       res.writeHead(204, corsHeaders(req));
       res.end();
@@ -277,6 +310,7 @@ async function runFromCommandLine(): Promise<void> {
     mode,
     delayMs: flagInt(args, 'delay-ms', MAX_DELAY_MS),
     samplePath: flagText(args, 'sample'),
+    controlOrigins: flagText(args, 'control-origin')?.split(','),
   });
   console.log(`Configuration service on ${service.url} (mode ${service.state().mode})`);
   console.log(`Control: GET/POST ${service.url}__control  e.g. {"mode":"refuse","reset":true}`);
