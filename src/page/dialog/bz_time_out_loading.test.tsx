@@ -1,8 +1,8 @@
 import { fireEvent, getDefaultNormalizer, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
 
 import { HeadlessNav } from '@/main/headless_nav';
 import { nav } from '@/main/nav';
+import { announcer } from '@/platform/announce';
 
 import { advance } from '../../../test/timers';
 import {
@@ -33,8 +33,9 @@ afterEach(() => {
 });
 
 it('is announced when it appears and shows its text exactly, waiting for the user', async () => {
+  const announce = jest.spyOn(announcer, 'announce');
   const { outcome } = await open();
-  expect(AccessibilityInfo.announceForAccessibility).toHaveBeenCalledWith('Running out of time?');
+  expect(announce).toHaveBeenCalledWith('Running out of time?');
   const exactly = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
   expect(
     screen.getByText('Running out of time? Get more free \ninformation', exactly),

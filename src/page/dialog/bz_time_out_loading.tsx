@@ -1,9 +1,8 @@
-import { AccessibilityInfo } from 'react-native';
-
 import { showDialog, type RouteHandle, type RouteSpec, type RouteState } from '@/main/nav';
 import { DIALOG_BARRIER } from '@/page/widget/dialog_style';
 import { PillButton } from '@/page/widget/pill_button';
 import { BPromptCard } from '@/page/widget/prompt_card';
+import { announcer } from '@/platform/announce';
 
 /** The out-of-time notice: "Get Start" answers true, the close icon false. */
 export class BzTimeOutLoadingState implements RouteState {
@@ -13,7 +12,7 @@ export class BzTimeOutLoadingState implements RouteState {
 
   initState(): void {
     // It appears without any action of the user's, after a forced disconnect.
-    AccessibilityInfo.announceForAccessibility('Running out of time?');
+    announcer.announce('Running out of time?');
   }
 
   closeLoading(): void {

@@ -5,7 +5,6 @@ import {
   screen,
   type RenderResult,
 } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
 
 import { HeadlessNav } from '@/main/headless_nav';
 import { nav, type RouteSpec } from '@/main/nav';
@@ -13,6 +12,7 @@ import { liveTimerCount } from '@/main/timing';
 import { BzQueryLoading, showBzQueryLoading } from '@/page/dialog/bz_query_loading';
 import { BzSpeedLoading, showBzSpeedLoading } from '@/page/dialog/bz_speed_loading';
 import { openDialog } from '@/page/dialog/testing';
+import { announcer } from '@/platform/announce';
 
 import { advance } from '../../../test/timers';
 import type { BzCountdownPromptState } from './countdown_prompt';
@@ -60,6 +60,7 @@ afterEach(() => {
 
 describe.each(prompts)('the $name', (prompt) => {
   it('shows its text exactly, counts 3, 2, 1, 0 in its button and answers true on the fourth tick', async () => {
+    const announce = jest.spyOn(announcer, 'announce');
     const { outcome } = await openPrompt(prompt);
     expect(screen.getByText(prompt.text, exactly)).toBeTruthy();
     for (const count of [3, 2, 1, 0]) {
@@ -69,7 +70,7 @@ describe.each(prompts)('the $name', (prompt) => {
     }
     expect(outcome).toEqual({ settled: true, value: true });
     // The count changes every second; it must not be read out each time.
-    expect(AccessibilityInfo.announceForAccessibility).not.toHaveBeenCalled();
+    expect(announce).not.toHaveBeenCalled();
     expect(button(`${prompt.button}(0)`).props.accessibilityLiveRegion ?? 'none').toBe('none');
   });
 
