@@ -45,13 +45,17 @@ describe('BzWebView in the browser', () => {
     expect(sandboxFor(url, scripts)).toBe(sandbox);
   });
 
-  it('frames only https pages in a release build', () => {
+  it("frames only https pages in a production build, and the local host's page", () => {
     const dev = __DEV__;
     (globalThis as unknown as { __DEV__: boolean }).__DEV__ = false;
     try {
-      expect(frame(PAGE).src).toBe('about:blank');
+      expect(frame('http://policy.example/privacy.html').src).toBe('about:blank');
+      screen.unmount();
+      expect(frame('http://127.0.0.1.policy.example/p').src).toBe('about:blank');
       screen.unmount();
       expect(frame('https://policy.example/p').src).toBe('https://policy.example/p');
+      screen.unmount();
+      expect(frame(PAGE).src).toBe(PAGE);
     } finally {
       (globalThis as unknown as { __DEV__: boolean }).__DEV__ = dev;
     }

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { BzWebViewProps } from './webview.types';
-import { BLANK_PAGE, mayShowInWebView } from './webview_policy';
+import { BLANK_PAGE, isLoopbackHttp, mayShowInWebView } from './webview_policy';
 
 // The browser's own frame stands in for the web view. Its sandbox gives the page scripts and
 // its own origin (cookies and storage, as in the phone's web view) and nothing else: no
@@ -34,7 +34,9 @@ export function BzWebView({
   style,
   testID,
 }: BzWebViewProps) {
-  const src = mayShowInWebView(url, __DEV__) ? url : BLANK_PAGE;
+  // The browser build is exported in production mode, yet it is only ever the local stand-in:
+  // the local host's plain http page on this machine may show there too.
+  const src = mayShowInWebView(url, __DEV__) || isLoopbackHttp(url) ? url : BLANK_PAGE;
   return (
     <View style={[styles.box, { backgroundColor }, style]}>
       <iframe

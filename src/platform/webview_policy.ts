@@ -8,5 +8,10 @@ export function mayShowInWebView(url: string, development: boolean): boolean {
   return development && /^http:\/\/[^/?#]/i.test(url);
 }
 
+/** A plain http page of this machine, such as the local host's sample page. */
+export function isLoopbackHttp(url: string): boolean {
+  return /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?([/?#]|$)/i.test(url);
+}
+
 /** Stands in for a page that may not load, so the view stays empty rather than showing it. */
 export const BLANK_PAGE = 'about:blank';
