@@ -18,6 +18,11 @@ import { SnackBarHost } from './snack_bar';
 // The splash draws first; the page stack loads and mounts beneath it after that frame.
 const AppNavigator = lazy(loadNavigator);
 
+/**
+ * The root. Its outer boundary is the last resort: drawing the whole tree again would run the
+ * classic home's start sequence again, so a failure there is final. Routes and the splash
+ * have boundaries of their own.
+ */
 export function MyApp() {
   const onSplash = useObservable(splashShowing);
   const [withStack, setWithStack] = useState(false);
@@ -39,7 +44,10 @@ export function MyApp() {
             )}
             {onSplash && (
               <View style={StyleSheet.absoluteFill}>
-                <BZarnikSplash />
+                {/* Its own boundary: a failed splash leaves the page stack beneath alone. */}
+                <ErrorBoundary>
+                  <BZarnikSplash />
+                </ErrorBoundary>
               </View>
             )}
           </View>

@@ -5,12 +5,13 @@ import { StyleSheet, View } from 'react-native';
 
 import { ObserversLive } from '@/bz/observable';
 
-import { ErrorBoundary } from './error_boundary';
+import { ErrorBoundary, RouteErrorBoundary } from './error_boundary';
 import {
   DIALOG_ROUTE,
   routeOf,
   useBackAction,
   type RootParamList,
+  type RouteHandle,
   type RouteName,
   type RouteSpec,
   type RouteState,
@@ -38,7 +39,7 @@ function useDrawn(key: string): boolean {
 export function RouteHost({ route }: Props) {
   const [entry] = useState(() => {
     const { spec, props, handle } = routeOf(route.name, route.params.requestId);
-    return spec ? { spec, state: spec.create(handle, props) } : null;
+    return spec ? { spec, handle, state: spec.create(handle, props) } : null;
   });
   useEffect(() => {
     entry?.state.initState?.();
@@ -47,7 +48,14 @@ export function RouteHost({ route }: Props) {
   useBackAction(() => entry?.state.onBack?.());
   const drawn = useDrawn(route.key);
   if (!entry) return null;
-  const body = <RouteBody spec={entry.spec} state={entry.state} />;
+  const body = (
+    <RouteBody
+      spec={entry.spec}
+      state={entry.state}
+      handle={entry.handle}
+      isHome={route.name === 'BZarnikHome'}
+    />
+  );
   return (
     <ObserversLive.Provider value={drawn}>
       {route.name === DIALOG_ROUTE ? (
@@ -66,12 +74,32 @@ export function RouteHost({ route }: Props) {
   );
 }
 
-function RouteBody({ spec, state }: { spec: RouteSpec; state: RouteState }) {
+// A failed route above the classic home can be drawn again or closed. The classic home holds
+// the connection controller and stays for the whole process: its failure is final, and its
+// state runs on underneath.
+function RouteBody({
+  spec,
+  state,
+  handle,
+  isHome,
+}: {
+  spec: RouteSpec;
+  state: RouteState;
+  handle: RouteHandle;
+  isHome: boolean;
+}) {
   const View = spec.View;
+  if (isHome) {
+    return (
+      <ErrorBoundary>
+        <View state={state} />
+      </ErrorBoundary>
+    );
+  }
   return (
-    <ErrorBoundary>
+    <RouteErrorBoundary onClose={() => handle.close()}>
       <View state={state} />
-    </ErrorBoundary>
+    </RouteErrorBoundary>
   );
 }
 

@@ -1,0 +1,171 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, DeviceEventEmitter, Text } from 'react-native';
+
+import { crash } from '@/platform/crash';
+
+import { flushPromises } from '../../test/timers';
+import {
+  definePage,
+  DIALOG_ROUTE,
+  nav,
+  navigationRef,
+  onNavigationStateChange,
+  showDialog,
+  type RootParamList,
+  type RouteHandle,
+  type RouteSpec,
+} from './nav';
+import { RouteHost } from './route_host';
+
+const Stack = createNativeStackNavigator<RootParamList>();
+const log: string[] = [];
+
+class FlakyState {
+  broken = false;
+  constructor(
+    readonly route: RouteHandle,
+    readonly label: string,
+  ) {
+    log.push(`create ${label}`);
+  }
+  initState() {
+    log.push(`init ${this.label}`);
+  }
+  dispose() {
+    log.push(`dispose ${this.label}`);
+  }
+  onBack() {
+    log.push(`back ${this.label}`);
+  }
+}
+
+const states = new Map<string, FlakyState>();
+
+function FlakyView({ state }: { state: FlakyState }) {
+  if (state.broken) throw new Error(`${state.label} failed to draw`);
+  return <Text>{state.label}</Text>;
+}
+
+const flaky = (label: string): RouteSpec<FlakyState> => ({
+  create: (route) => {
+    const state = new FlakyState(route, label);
+    states.set(label, state);
+    return state;
+  },
+  View: FlakyView,
+});
+
+definePage('BZarnikHome', flaky('home'));
+definePage('BZarnikNode', flaky('node'));
+const dialog = flaky('dialog') as RouteSpec<FlakyState, void, boolean>;
+
+function Harness() {
+  return (
+    <NavigationContainer ref={navigationRef} onStateChange={onNavigationStateChange}>
+      <Stack.Navigator screenOptions={{ headerShown: false }} initialRouteName="BZarnikHome">
+        <Stack.Screen
+          name="BZarnikHome"
+          component={RouteHost}
+          initialParams={{ requestId: 'home' }}
+        />
+        <Stack.Screen name="BZarnikNode" component={RouteHost} />
+        <Stack.Screen
+          name={DIALOG_ROUTE}
+          component={RouteHost}
+          options={{ presentation: 'transparentModal' }}
+        />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+/** Makes the focused route fail on its next draw, which new params bring about. */
+async function breakFocused(label: string): Promise<void> {
+  states.get(label)!.broken = true;
+  await act(async () => {
+    navigationRef.setParams({});
+    await flushPromises();
+  });
+}
+
+let recordFatal: jest.SpyInstance;
+let announce: jest.SpyInstance;
+beforeEach(async () => {
+  log.length = 0;
+  states.clear();
+  recordFatal = jest.spyOn(crash, 'recordFatal').mockImplementation(() => undefined);
+  announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+  // React reports caught errors on the console as well.
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  render(<Harness />);
+  await act(flushPromises);
+});
+afterEach(() => jest.restoreAllMocks());
+
+function pressBack(): void {
+  act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
+}
+
+describe('a route above the classic home that fails to draw', () => {
+  // Wrapped, as awaiting a promise of a promise would wait for the route to close.
+  async function failingNode(): Promise<{ done: Promise<unknown> }> {
+    let done!: Promise<unknown>;
+    await act(async () => {
+      done = nav.push('BZarnikNode');
+      await flushPromises();
+    });
+    await breakFocused('node');
+    return { done };
+  }
+
+  it('is recorded once as fatal and offers to draw it again with the same state', async () => {
+    await failingNode();
+    expect(screen.getByText('Something went wrong.')).toBeTruthy();
+    expect(recordFatal).toHaveBeenCalledTimes(1);
+    expect(recordFatal.mock.calls[0]![0]).toEqual(new Error('node failed to draw'));
+    expect(announce).toHaveBeenCalledWith('Something went wrong.');
+
+    states.get('node')!.broken = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(screen.getByText('node')).toBeTruthy();
+    expect(log).toEqual(['create home', 'init home', 'create node', 'init node']);
+  });
+
+  it('closes on request, and its opener gets none', async () => {
+    const { done } = await failingNode();
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await act(flushPromises);
+    await expect(done).resolves.toBeUndefined();
+    expect(nav.stack()).toEqual(['BZarnikHome']);
+    expect(log).toContain('dispose node');
+    expect(screen.getByText('home')).toBeTruthy();
+  });
+
+  it('is a dialog that completes with none when closed this way', async () => {
+    let done!: Promise<boolean | undefined>;
+    await act(async () => {
+      done = showDialog(dialog, undefined);
+      await flushPromises();
+    });
+    await breakFocused('dialog');
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await act(flushPromises);
+    await expect(done).resolves.toBeUndefined();
+    expect(nav.stack()).toEqual(['BZarnikHome']);
+  });
+});
+
+describe('the classic home failing to draw', () => {
+  it('is final: recorded once, no retry, while its state runs on and still gets the back action', async () => {
+    await breakFocused('home');
+    expect(screen.getByText('Something went wrong.')).toBeTruthy();
+    expect(screen.queryByText('Try again')).toBeNull();
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(recordFatal).toHaveBeenCalledTimes(1);
+
+    pressBack();
+    expect(log).toEqual(['create home', 'init home', 'back home']);
+  });
+});
