@@ -2,15 +2,19 @@ import { cleanup, render, screen } from '@testing-library/react-native';
 
 import { BzZarnikBloc } from '@/bz/bz_zarnik_bloc';
 import { typeRegistry } from '@/bz/observable';
+import { screenCover } from '@/bz/screen_cover';
 import { splashShowing } from '@/main/app_phase';
 import { nav } from '@/main/nav';
 import { MyApp } from '@/main/my_app';
+import { resetSplashForTests } from '@/page/b_zarnik_splash';
+import { crash } from '@/platform/crash';
 
 import { advance } from '../../test/timers';
 
 const mockCalls: string[] = [];
 const mockData: { config: object | undefined } = { config: undefined };
 const mockPermission = { request: jest.fn(async () => 'granted') };
+let mockBreakBar = false;
 
 jest.mock('@/bz/b_zarnik_core', () => ({
   BZarnikCore: {
@@ -47,25 +51,43 @@ jest.mock('@/platform/permission', () => ({
 }));
 jest.mock('@/platform/ads', () => ({ AdsOverlayHost: () => null }));
 jest.mock('@/images', () => ({ imageSource: () => ({ uri: 'asset' }) }));
+// The splash's bar is the only thing drawn from a number here: it can be made to fail drawing.
+jest.mock('@/bz/observable', () => {
+  const actual = jest.requireActual('@/bz/observable');
+  return {
+    ...actual,
+    useObservable: (observable: { value: unknown }) => {
+      const value = actual.useObservable(observable);
+      if (mockBreakBar && typeof value === 'number') throw new Error('bar broke');
+      return value;
+    },
+  };
+});
 
 function onSplash(): boolean {
   return screen.queryByTestId('bz-splash') !== null;
 }
 
+function freshStart(): void {
+  jest.useFakeTimers();
+  mockCalls.length = 0;
+  mockData.config = undefined;
+  splashShowing.value = true;
+  mockBreakBar = false;
+  resetSplashForTests();
+  // The classic home that the splash opens finds the shared state, as after main().
+  typeRegistry.resetForTests();
+  typeRegistry.put(new BzZarnikBloc());
+  mockPermission.request.mockImplementation(async () => 'granted');
+}
+
+afterEach(() => {
+  cleanup();
+  jest.restoreAllMocks();
+});
+
 describe('BZarnikSplash', () => {
-  beforeEach(() => {
-    jest.useFakeTimers();
-    mockCalls.length = 0;
-    mockData.config = undefined;
-    splashShowing.value = true;
-    // The classic home that the splash opens finds the shared state, as after main().
-    typeRegistry.resetForTests();
-    typeRegistry.put(new BzZarnikBloc());
-    mockPermission.request.mockImplementation(async () => 'granted');
-  });
-  afterEach(() => {
-    cleanup();
-  });
+  beforeEach(freshStart);
 
   it('starts the catalogue, then the request, asks for the permission and reports the start', async () => {
     render(<MyApp />);
@@ -110,5 +132,72 @@ describe('BZarnikSplash', () => {
     await advance(2_000);
     expect(nav.stack()).toEqual(['BZarnikHome']);
     expect(mockCalls.filter((c) => c === 'initCoreData')).toEqual(['initCoreData']);
+  });
+
+  it('is not held by a wall clock set back an hour at 5% of the bar', async () => {
+    mockData.config = {};
+    render(<MyApp />);
+    await advance(500);
+    // A network time correction moves the wall clock only.
+    jest.setSystemTime(Date.now() - 3_600_000);
+    await advance(550);
+    expect(onSplash()).toBe(false);
+    expect(nav.stack()).toEqual(['BZarnikHome']);
+  });
+
+  it('asks for the permission under a screen cover, so its pause is no trip to the background', async () => {
+    const coveredWhileAsking: boolean[] = [];
+    mockPermission.request.mockImplementation(async () => {
+      coveredWhileAsking.push(screenCover.active);
+      return 'granted';
+    });
+    render(<MyApp />);
+    await advance(16);
+    expect(coveredWhileAsking).toEqual([true]);
+    expect(screenCover.active).toBe(false);
+  });
+});
+
+describe('BZarnikSplash drawn again', () => {
+  beforeEach(freshStart);
+
+  function startUpCalls(): string[] {
+    return mockCalls.filter((c) => ['initLocalCore', 'request', 'event:start_page'].includes(c));
+  }
+
+  it('starts up once per process, goes on with its bar and still leaves to the home', async () => {
+    render(<MyApp />);
+    await advance(600);
+    // The tree is mounted anew, as when the system recreates the app's screen.
+    screen.unmount();
+    render(<MyApp />);
+    mockData.config = {};
+    await advance(300);
+    expect(onSplash()).toBe(true);
+    // The bar went on from the first start: past a tenth 1 s after it, not after the remount.
+    await advance(150);
+    expect(onSplash()).toBe(false);
+    expect(screen.getByTestId('bz-home')).toBeTruthy();
+    expect(nav.stack()).toEqual(['BZarnikHome']);
+    expect(startUpCalls()).toEqual(['initLocalCore', 'request', 'event:start_page']);
+    expect(mockPermission.request).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes a drawing error for final: recorded once as fatal, no retry, no second start-up', async () => {
+    const recordFatal = jest.spyOn(crash, 'recordFatal').mockImplementation(() => undefined);
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(<MyApp />);
+    await advance(300);
+    mockBreakBar = true;
+    await advance(32);
+    mockBreakBar = false;
+
+    expect(screen.getByText('Something went wrong.')).toBeTruthy();
+    expect(screen.queryByText('Try again')).toBeNull();
+    expect(recordFatal).toHaveBeenCalledTimes(1);
+    expect(recordFatal).toHaveBeenCalledWith(expect.objectContaining({ message: 'bar broke' }));
+    await advance(10_000);
+    expect(startUpCalls()).toEqual(['initLocalCore', 'request', 'event:start_page']);
+    expect(mockPermission.request).toHaveBeenCalledTimes(1);
   });
 });

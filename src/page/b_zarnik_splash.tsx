@@ -6,13 +6,24 @@ import { BzDataManager } from '@/bz/bz_data_manager';
 import { bzEvent } from '@/bz/bz_event';
 import { BzZarnikApi } from '@/bz/bz_zarnik_api';
 import { Observable, useObservable } from '@/bz/observable';
+import { screenCover } from '@/bz/screen_cover';
 import { imageSource } from '@/images';
 import { AnimationController } from '@/main/animation_controller';
 import { DESIGN_WIDTH, useCanvas } from '@/main/canvas';
 import { leaveSplash } from '@/main/app_phase';
+import { monotonicNow } from '@/main/timing';
 import { notificationPermission } from '@/platform/permission';
 
 const SPLASH_MS = 10_000;
+
+// Start-up work runs once per process. A splash drawn again (its tree mounted anew) only runs
+// its bar, which goes on from where the first one started.
+let startedAt: number | null = null;
+
+/** Tests only: the next splash starts up again. */
+export function resetSplashForTests(): void {
+  startedAt = null;
+}
 
 /** Start-up work of the splash, separate from its drawing. */
 class BZarnikSplashState {
@@ -22,17 +33,26 @@ class BZarnikSplashState {
   navigated = false;
 
   initState(): void {
-    BZarnikCore.instance.initLocalCore();
-    void BzZarnikApi.instance.requestZarnikApi();
-    this._controller.forward(0);
+    const first = startedAt === null;
+    const since = (startedAt ??= monotonicNow());
+    if (first) {
+      BZarnikCore.instance.initLocalCore();
+      void BzZarnikApi.instance.requestZarnikApi();
+    }
+    const from = Math.min(1, (monotonicNow() - since) / SPLASH_MS);
+    this._animation.value = from;
+    this._controller.forward(from);
     this._controller.addListener(this._onTick);
-    void this.getPermission();
-    bzEvent.logEvent('start_page', { show: 'show' });
+    if (first) {
+      void this.getPermission();
+      bzEvent.logEvent('start_page', { show: 'show' });
+    }
   }
 
   async getPermission(): Promise<void> {
     try {
-      await notificationPermission.request();
+      // Our own dialog: the pause and resume around it are not a trip to the background.
+      await screenCover.during(() => notificationPermission.request());
     } catch {
       // The connect action asks again when it needs the permission.
     }
