@@ -1,57 +1,80 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // The build settings live in one TypeScript module that the app itself also reads;
-// Expo evaluates only this file, so load that module through tsx.
+// Expo evaluates only this file, so load that module (and our plugins) through tsx.
 const { require: tsRequire } = require('tsx/cjs/api') as {
-  require: (id: string, from: string) => typeof import('./src/settings');
+  require: <T>(id: string, from: string) => T;
 };
-const { checkReleaseSettings, nativeAppIds, settings } = tsRequire('./src/settings.ts', __filename);
+const { readBuildInput } = tsRequire<typeof import('./src/settings')>(
+  './src/settings.ts',
+  __filename,
+);
+const { withMailtoQuery } = tsRequire<typeof import('./host/android/mailto_query')>(
+  './host/android/mailto_query.ts',
+  __filename,
+);
 
-// BZ_RELEASE=1 marks a store build: it must not ship the development settings.
-const release = process.env.BZ_RELEASE === '1';
-if (release) checkReleaseSettings(settings);
+const build = readBuildInput(process.env);
+// A store build must not ship a development value or a setting that fails on the phone.
+if (build.release) {
+  const { assertReleasable } = tsRequire<typeof import('./host/tools/release_guard')>(
+    './host/tools/release_guard.ts',
+    __filename,
+  );
+  assertReleasable(build, __dirname);
+}
+const { bundle: settings, native } = build;
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'Brovanel Zarnik VPN',
-  slug: 'brovanel-zarnik-vpn',
-  version: settings.version,
-  platforms: ['android', 'web'],
-  orientation: 'portrait',
-  backgroundColor: '#91D487',
-  icon: './src/images/app/icon.png',
-  android: {
-    package: settings.applicationId,
-    versionCode: 2,
-    adaptiveIcon: {
-      foregroundImage: './src/images/app/adaptive_foreground.png',
-      backgroundColor: '#91D487',
-    },
-    permissions: ['android.permission.POST_NOTIFICATIONS', 'android.permission.INTERNET'],
-    // Development builds use a placeholder Firebase project; a release passes its own file.
-    googleServicesFile:
-      process.env.BZ_GOOGLE_SERVICES_JSON ?? './host/android/google-services.dev.json',
-  },
-  web: { bundler: 'metro', output: 'single', backgroundColor: '#91D487' },
-  plugins: [
-    [
-      'expo-splash-screen',
-      { backgroundColor: '#91D487', image: './src/images/app/splash.png', imageWidth: 200 },
-    ],
-    '@react-native-firebase/app',
-    '@react-native-firebase/crashlytics',
-    ['react-native-google-mobile-ads', { androidAppId: nativeAppIds.admobAppId }],
-    [
-      'react-native-fbsdk-next',
-      {
-        appID: nativeAppIds.facebookAppId,
-        clientToken: nativeAppIds.facebookClientToken,
-        displayName: 'Brovanel Zarnik VPN',
-        advertiserIDCollectionEnabled: true,
-        autoLogAppEventsEnabled: false,
-        isAutoInitEnabled: true,
+// The template and libraries ask for these; a VPN client uses none of them.
+const BLOCKED_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.VIBRATE',
+];
+
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withMailtoQuery({
+    ...config,
+    name: 'Brovanel Zarnik VPN',
+    slug: 'brovanel-zarnik-vpn',
+    version: settings.version,
+    platforms: ['android', 'web'],
+    orientation: 'portrait',
+    backgroundColor: '#91D487',
+    icon: './src/images/app/icon.png',
+    android: {
+      package: settings.applicationId,
+      versionCode: 2,
+      adaptiveIcon: {
+        foregroundImage: './src/images/app/adaptive_foreground.png',
+        backgroundColor: '#91D487',
       },
+      permissions: ['android.permission.POST_NOTIFICATIONS', 'android.permission.INTERNET'],
+      blockedPermissions: BLOCKED_PERMISSIONS,
+      // Development builds use a placeholder Firebase project; a release passes its own file.
+      googleServicesFile: native.googleServicesFile,
+    },
+    web: { bundler: 'metro', output: 'single', backgroundColor: '#91D487' },
+    plugins: [
+      [
+        'expo-splash-screen',
+        { backgroundColor: '#91D487', image: './src/images/app/splash.png', imageWidth: 200 },
+      ],
+      '@react-native-firebase/app',
+      '@react-native-firebase/crashlytics',
+      ['react-native-google-mobile-ads', { androidAppId: native.admobAppId }],
+      [
+        'react-native-fbsdk-next',
+        {
+          appID: native.facebookAppId,
+          clientToken: native.facebookClientToken,
+          displayName: 'Brovanel Zarnik VPN',
+          advertiserIDCollectionEnabled: true,
+          autoLogAppEventsEnabled: false,
+          isAutoInitEnabled: true,
+        },
+      ],
+      ['react-native-permissions', { androidPermissions: ['POST_NOTIFICATIONS'] }],
     ],
-    ['react-native-permissions', { androidPermissions: ['POST_NOTIFICATIONS'] }],
-  ],
-});
+  });

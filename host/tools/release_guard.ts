@@ -1,0 +1,249 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { openServerList } from '../../src/bz/bz_catalogue';
+import { type BuildInput, type BuildVariable, DEVELOPMENT } from '../../src/settings';
+
+// What a store build must not ship: development values, and settings that would only fail
+// on the phone (a key AES cannot use, a fallback list the app cannot open). Messages name
+// the variable and the rule, never the value: keys are secrets.
+
+export interface GuardIo {
+  /** The text of a file, or null when it cannot be read. */
+  readText(file: string): string | null;
+}
+
+const fileSystem: GuardIo = {
+  readText(file) {
+    try {
+      return readFileSync(file, 'utf8');
+    } catch {
+      return null;
+    }
+  },
+};
+
+// Printable ASCII without blanks: one byte per character, so 16 characters are 16 key bytes.
+const KEY_CHARS = /^[\x21-\x7e]*$/;
+const GOOGLE_TEST_PUBLISHER = 'ca-app-pub-3940256099942544';
+const AD_UNIT_ID = /^ca-app-pub-\d{16}\/\d{10}$/;
+const ADMOB_APP_ID = /^ca-app-pub-\d{16}~\d{10}$/;
+const ANDROID_PACKAGE = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+// Characters that would break out of the address in a "mailto:" link are refused.
+const EMAIL = /^[^\s@?&#:/<>"]+@[^\s@?&#:/<>"]+\.[A-Za-z]{2,}$/;
+const LOOPBACK_HOSTS = /^(localhost|127(\.\d+){3}|\[::1\]|0\.0\.0\.0)$/i;
+
+function keyProblem(value: string, length: number, development: string): string | null {
+  if (!KEY_CHARS.test(value) || [...value].length !== length) {
+    return `must be ${length} ASCII characters (letters, digits or symbols, no blanks)`;
+  }
+  return value === development ? 'is the development key, which is public' : null;
+}
+
+/** Problems of an https URL that a phone must reach: a public host over https. */
+export function httpsUrlProblem(value: string, options: { base?: boolean } = {}): string | null {
+  const authority = /^https:\/\/([^/?#]*)/i.exec(value)?.[1];
+  if (authority === undefined || /\s/.test(value)) return 'must be an https:// URL';
+  // URL() would read "https:///x" as host "x"; the text itself must name the host.
+  if (authority.replace(/^.*@/, '').replace(/:\d*$/, '') === '') return 'has no host';
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return 'is not a valid URL';
+  }
+  if (LOOPBACK_HOSTS.test(url.hostname)) return 'points at this machine, not a public host';
+  if (url.username !== '' || url.password !== '') return 'must not carry a user name or password';
+  if (options.base && (url.search !== '' || url.hash !== '')) {
+    return 'must have no query or fragment (requests go to its root path)';
+  }
+  return null;
+}
+
+function adUnitProblem(value: string): string | null {
+  if (value.startsWith(GOOGLE_TEST_PUBLISHER)) return 'is a Google test ad unit';
+  return AD_UNIT_ID.test(value) ? null : 'must be an ad-unit id (ca-app-pub-…/…)';
+}
+
+function fallbackProblem(input: BuildInput): string | null {
+  const { fallbackServers, serverListKey } = input.bundle;
+  if (fallbackServers === DEVELOPMENT.fallbackServers) return 'is the development list';
+  if (!fallbackServers.startsWith('bz')) return 'must begin with "bz" (npm run seal makes it)';
+  let list: string[];
+  try {
+    list = openServerList(fallbackServers.slice(2), serverListKey);
+  } catch {
+    return (
+      'does not open with EXPO_PUBLIC_BZ_SERVER_KEY (seal it with that key: npm run seal), ' +
+      'so the app would start with an empty server list'
+    );
+  }
+  if (list.length === 0) return 'holds no server; the app needs at least one';
+  if (list.some((s) => s.trim() === '')) return 'holds an empty server string';
+  return null;
+}
+
+function storeLinkProblem(input: BuildInput): string | null {
+  const { storeLink, applicationId } = input.bundle;
+  const problem = httpsUrlProblem(storeLink);
+  if (problem) return problem;
+  return new URL(storeLink).searchParams.get('id') === applicationId
+    ? null
+    : 'must be the store page of this app (id= the application id, EXPO_PUBLIC_BZ_APP_ID)';
+}
+
+function googleServicesProblem(input: BuildInput, root: string, io: GuardIo): string | null {
+  const file = path.resolve(root, input.native.googleServicesFile);
+  if (file === path.resolve(root, DEVELOPMENT.googleServicesFile)) {
+    return 'is the development placeholder file';
+  }
+  const text = io.readText(file);
+  if (text === null) return 'names a file that cannot be read';
+  let doc: {
+    project_info?: { project_id?: unknown };
+    client?: { client_info?: { android_client_info?: { package_name?: unknown } } }[];
+  };
+  try {
+    doc = JSON.parse(text) as typeof doc;
+  } catch {
+    return 'is not a JSON file';
+  }
+  if (doc?.project_info?.project_id === undefined || !Array.isArray(doc.client)) {
+    return 'is not a google-services.json (no project_info or client)';
+  }
+  const packages = doc.client.map((c) => c?.client_info?.android_client_info?.package_name);
+  if (!packages.includes(input.bundle.applicationId)) {
+    return 'has no Android client for the application id (EXPO_PUBLIC_BZ_APP_ID)';
+  }
+  return null;
+}
+
+interface Rule {
+  variable: BuildVariable;
+  /** Unset means the development value ships; only settings whose default is final may be. */
+  required: boolean;
+  check: (input: BuildInput) => string | null;
+}
+
+function rules(root: string, io: GuardIo): Rule[] {
+  const b = (input: BuildInput) => input.bundle;
+  const n = (input: BuildInput) => input.native;
+  return [
+    {
+      variable: 'EXPO_PUBLIC_BZ_CONFIG_URL',
+      required: true,
+      check: (i) => httpsUrlProblem(b(i).configUrl, { base: true }),
+    },
+    {
+      variable: 'EXPO_PUBLIC_BZ_APP_ID',
+      required: false,
+      check: (i) =>
+        ANDROID_PACKAGE.test(b(i).applicationId) ? null : 'must be an Android package name',
+    },
+    {
+      variable: 'EXPO_PUBLIC_BZ_ENVELOPE_KEY',
+      required: true,
+      check: (i) => keyProblem(b(i).envelopeKey, 16, DEVELOPMENT.envelopeKey),
+    },
+    {
+      variable: 'EXPO_PUBLIC_BZ_SERVER_KEY',
+      required: true,
+      check: (i) => keyProblem(b(i).serverListKey, 18, DEVELOPMENT.serverListKey),
+    },
+    { variable: 'EXPO_PUBLIC_BZ_FALLBACK_SERVERS', required: true, check: fallbackProblem },
+    {
+      variable: 'EXPO_PUBLIC_BZ_INT_ID_1',
+      required: true,
+      check: (i) => adUnitProblem(b(i).defaultIntIds[0]),
+    },
+    {
+      variable: 'EXPO_PUBLIC_BZ_INT_ID_2',
+      required: true,
+      check: (i) => adUnitProblem(b(i).defaultIntIds[1]),
+    },
+    {
+      variable: 'EXPO_PUBLIC_BZ_REWARD_ID',
+      required: true,
+      check: (i) => adUnitProblem(b(i).defaultRewardId),
+    },
+    {
+      variable: 'EXPO_PUBLIC_BZ_OPEN_ID',
+      required: true,
+      check: (i) => adUnitProblem(b(i).defaultOpenId),
+    },
+    {
+      variable: 'EXPO_PUBLIC_BZ_NATIVE_ID',
+      required: true,
+      check: (i) => adUnitProblem(b(i).defaultNativeId),
+    },
+    { variable: 'EXPO_PUBLIC_BZ_STORE_LINK', required: false, check: storeLinkProblem },
+    {
+      variable: 'EXPO_PUBLIC_BZ_SUPPORT_EMAIL',
+      required: true,
+      check: (i) => (EMAIL.test(b(i).supportEmail) ? null : 'must be an e-mail address'),
+    },
+    {
+      variable: 'EXPO_PUBLIC_BZ_PRIVACY_URL',
+      required: true,
+      check: (i) => httpsUrlProblem(b(i).privacyPolicyUrl),
+    },
+    {
+      variable: 'BZ_ADMOB_APP_ID',
+      required: true,
+      check: (i) => {
+        if (n(i).admobAppId.startsWith(GOOGLE_TEST_PUBLISHER)) return 'is the Google test app id';
+        return ADMOB_APP_ID.test(n(i).admobAppId) ? null : 'must be an AdMob app id (…~…)';
+      },
+    },
+    {
+      variable: 'BZ_FACEBOOK_APP_ID',
+      required: true,
+      check: (i) => {
+        if (!/^\d+$/.test(n(i).facebookAppId)) return 'must be a numeric Facebook app id';
+        return /^0+$/.test(n(i).facebookAppId) ? 'is the placeholder id' : null;
+      },
+    },
+    {
+      variable: 'BZ_FACEBOOK_CLIENT_TOKEN',
+      required: true,
+      check: (i) => {
+        if (n(i).facebookClientToken === DEVELOPMENT.facebookClientToken) {
+          return 'is the placeholder token';
+        }
+        return /^[A-Za-z0-9]+$/.test(n(i).facebookClientToken) ? null : 'must be a client token';
+      },
+    },
+    {
+      variable: 'BZ_GOOGLE_SERVICES_JSON',
+      required: true,
+      check: (i) => googleServicesProblem(i, root, io),
+    },
+  ];
+}
+
+/** Every reason the given settings cannot make a store build; empty when they can. */
+export function releaseProblems(
+  input: BuildInput,
+  projectRoot: string,
+  io: GuardIo = fileSystem,
+): string[] {
+  const problems: string[] = [];
+  for (const rule of rules(projectRoot, io)) {
+    const problem =
+      rule.required && input.unset.has(rule.variable)
+        ? 'is not set, so its development value would ship'
+        : rule.check(input);
+    if (problem) problems.push(`${rule.variable} ${problem}`);
+  }
+  return problems;
+}
+
+/** Throws one error listing every problem, so a release is fixed in one round. */
+export function assertReleasable(input: BuildInput, projectRoot: string, io?: GuardIo): void {
+  const problems = releaseProblems(input, projectRoot, io);
+  if (problems.length > 0) {
+    throw new Error(
+      `This store build (BZ_RELEASE=1) is refused:\n${problems.map((p) => `  - ${p}`).join('\n')}`,
+    );
+  }
+}
