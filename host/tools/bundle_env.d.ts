@@ -1,0 +1,1 @@
+export function bundleEnvFingerprint(env: Readonly<Record<string, string | undefined>>): string;
