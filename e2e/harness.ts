@@ -16,6 +16,9 @@ export interface E2EServers {
 
 export const E2E_ENV = { appUrl: 'BZ_E2E_APP_URL', configUrl: 'BZ_E2E_CONFIG_URL' } as const;
 
+/** The end-to-end build's own output, apart from dist/ which `npm start` may be serving. */
+export const E2E_DIST = 'dist-e2e';
+
 export const CHROMIUM_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
