@@ -21,9 +21,12 @@ interface Entry extends StackEntry {
 export class HeadlessNav implements NavBackend {
   private readonly _entries: Entry[] = [];
 
+  /** `onRemoved` sees each route's state once it has been disposed. */
+  constructor(private readonly _onRemoved?: (state: RouteState) => void) {}
+
   /** Installs itself as the app's navigation with the classic home at the bottom. */
-  static install(): HeadlessNav {
-    const headless = new HeadlessNav();
+  static install(onRemoved?: (state: RouteState) => void): HeadlessNav {
+    const headless = new HeadlessNav(onRemoved);
     setNavBackend(headless);
     headless._add('BZarnikHome', 'home');
     return headless;
@@ -105,6 +108,7 @@ export class HeadlessNav implements NavBackend {
     entry.live = false;
     entry.state?.dispose?.();
     this._changed();
+    if (entry.state) this._onRemoved?.(entry.state);
   }
 
   private _changed(): void {

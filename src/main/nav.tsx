@@ -224,6 +224,11 @@ export function routeOf(
   return { spec, props: entry?.props, handle };
 }
 
+/** Routes opened and not yet completed; for leak checks. */
+export function pendingRouteCount(): number {
+  return pending.size;
+}
+
 export const nav = {
   /** Pushes a page and completes with the value it is popped with (none when closed otherwise). */
   push<R = unknown>(page: PageName, props?: unknown): Promise<R | undefined> {

@@ -1,23 +1,26 @@
-// Loading this module registers every page of the app with the navigation layer.
-import '@/page/b_zarnik_home';
-import '@/page/b_zarnik_home_new';
-import '@/page/b_zarnik_node';
-import '@/page/b_zarnik_node_query';
-import '@/page/b_zarnik_result';
-import '@/page/b_zarnik_setting';
-import '@/page/b_zarnik_speed_test';
-import '@/page/b_zarnik_web';
+// Every page of the app by its route name. The navigator registers these; naming each export
+// here also keeps a tree-shaking build from dropping a page module as unused.
+import { BZarnikHome } from '@/page/b_zarnik_home';
+import { BZarnikHomeNew } from '@/page/b_zarnik_home_new';
+import { BZarnikNode } from '@/page/b_zarnik_node';
+import { BZarnikNodeQuery } from '@/page/b_zarnik_node_query';
+import { BZarnikResult } from '@/page/b_zarnik_result';
+import { BZarnikSetting } from '@/page/b_zarnik_setting';
+import { BZarnikSpeedTest } from '@/page/b_zarnik_speed_test';
+import { BZarnikWeb } from '@/page/b_zarnik_web';
 
 import type { PageName } from './nav';
 
+export const PAGES = {
+  BZarnikHome,
+  BZarnikHomeNew,
+  BZarnikNode,
+  BZarnikNodeQuery,
+  BZarnikResult,
+  BZarnikSetting,
+  BZarnikSpeedTest,
+  BZarnikWeb,
+} as const satisfies Record<Exclude<PageName, 'BZarnikSplash'>, object>;
+
 /** The pages the stack registers, bottom route first. */
-export const PAGE_NAMES: readonly Exclude<PageName, 'BZarnikSplash'>[] = [
-  'BZarnikHome',
-  'BZarnikHomeNew',
-  'BZarnikNode',
-  'BZarnikNodeQuery',
-  'BZarnikResult',
-  'BZarnikSetting',
-  'BZarnikSpeedTest',
-  'BZarnikWeb',
-];
+export const PAGE_NAMES = Object.keys(PAGES) as (keyof typeof PAGES)[];

@@ -1,6 +1,7 @@
 // Test support for the screens: a fresh app, the classic home on a headless stack, and
 // stand-in pages and dialogs that a test closes by hand.
 import { BZarnikCore } from '@/bz/b_zarnik_core';
+import { BzDataManager } from '@/bz/bz_data_manager';
 import { BzZarnikBloc } from '@/bz/bz_zarnik_bloc';
 import { typeRegistry } from '@/bz/observable';
 import { screenCover } from '@/bz/screen_cover';
@@ -12,6 +13,7 @@ import {
   type RouteHandle,
   type RouteSpec,
 } from '@/main/nav';
+import { adIdReceivers } from '@/pay/ad_id_receivers';
 import { resetAds } from '@/pay/testing';
 import { permissionControl } from '@/platform/permission.web';
 import { TunnelHost } from '@/platform/sim/tunnel_host';
@@ -22,6 +24,8 @@ import { homeFlags, type BZarnikHomeState } from './b_zarnik_home_state';
 /** Every singleton, the stand-ins and the stores start over; the permission is granted. */
 export function resetApp(): void {
   resetAds();
+  // As main() does: the catalogue hands its ad-unit ids to the ad managers.
+  BzDataManager.instance.connectAdManagers(adIdReceivers);
   BZarnikCore.resetForTests();
   TunnelHost.resetForTests();
   typeRegistry.resetForTests();

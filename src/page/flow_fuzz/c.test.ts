@@ -1,0 +1,12 @@
+import { fuzzShard } from './testing';
+
+jest.mock('@/platform/channel', () => ({ channels: require('./world').fuzzChannels }));
+jest.mock('@/platform/lifecycle', () => ({
+  lifecycle: require('./world').fuzzLifecycle,
+}));
+
+it(
+  'keeps every invariant over generated sessions (seed 7340033)',
+  () => fuzzShard(7340033),
+  600_000,
+);
