@@ -33,6 +33,8 @@ run('lint', 'npx', ['eslint', '--max-warnings', '0', '.']);
 run('format', 'npx', ['prettier', '--check', '.']);
 const unit = jest('unit', []);
 const e2e = jest('e2e', ['-c', 'jest.e2e.config.js', '--runInBand']);
+// Prebuild from the pinned template, the manifest, and what the Android bundle holds.
+run('Android', 'npx', ['tsx', 'host/tools/android_check.ts']);
 
 const passed = unit.numPassedTests + e2e.numPassedTests;
 const failed = unit.numFailedTests + e2e.numFailedTests;

@@ -1,0 +1,90 @@
+import { AndroidConfig } from 'expo/config-plugins';
+
+import type { NativeBuildSettings } from '../../src/settings';
+
+// What the generated Android manifest must say: the permissions this VPN client asks for and
+// no others, the app ids the ad and Facebook libraries read, and the "mailto:" query.
+
+type Manifest = AndroidConfig.Manifest.AndroidManifest;
+
+export const GRANTED = ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'];
+/** Removed even when a library's own manifest asks for them (tools:node="remove"). */
+export const REMOVED = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
+const sorted = (xs: Iterable<string>) => [...xs].sort();
+const same = (a: Iterable<string>, b: Iterable<string>) =>
+  JSON.stringify(sorted(a)) === JSON.stringify(sorted(b));
+
+export type AppIds = Pick<
+  NativeBuildSettings,
+  'admobAppId' | 'facebookAppId' | 'facebookClientToken'
+>;
+
+export function manifestProblems(
+  manifest: Manifest,
+  strings: Readonly<Record<string, string>>,
+  ids: AppIds,
+): string[] {
+  const problems: string[] = [];
+  const m = manifest.manifest;
+  const permissions = [...(m['uses-permission'] ?? []), ...(m['uses-permission-sdk-23'] ?? [])].map(
+    (p) => p.$ as Record<string, string | undefined>,
+  );
+  const removed = permissions.filter((p) => p['tools:node'] === 'remove');
+  const granted = permissions.filter((p) => p['tools:node'] !== 'remove');
+  const names = (ps: typeof permissions) => ps.map((p) => p['android:name'] ?? '');
+  if (!same(names(granted), GRANTED)) {
+    problems.push(`permissions asked for: ${sorted(names(granted)).join(', ') || 'none'}`);
+  }
+  if (!same(names(removed), REMOVED)) {
+    problems.push(`permissions removed: ${sorted(names(removed)).join(', ') || 'none'}`);
+  }
+
+  const meta = new Map<string, string>();
+  for (const app of m.application ?? []) {
+    for (const item of app['meta-data'] ?? []) {
+      const value = item.$['android:value'] ?? '';
+      const resource = /^@string\/(.+)$/.exec(value)?.[1];
+      meta.set(item.$['android:name'], resource !== undefined ? (strings[resource] ?? '') : value);
+    }
+  }
+  const expected: [string, string][] = [
+    ['com.google.android.gms.ads.APPLICATION_ID', ids.admobAppId],
+    ['com.facebook.sdk.ApplicationId', ids.facebookAppId],
+    ['com.facebook.sdk.ClientToken', ids.facebookClientToken],
+  ];
+  for (const [name, value] of expected) {
+    if (!meta.has(name)) problems.push(`meta-data ${name} is missing`);
+    else if (meta.get(name) !== value) problems.push(`meta-data ${name} is not the configured id`);
+  }
+
+  const mailto = (m.queries ?? []).some((q) =>
+    (q.intent ?? []).some(
+      (i) =>
+        (i.action ?? []).some((a) => a.$['android:name'] === 'android.intent.action.VIEW') &&
+        (i.data ?? []).some((d) => d.$['android:scheme'] === 'mailto'),
+    ),
+  );
+  if (!mailto) problems.push('no <queries> intent for "mailto:" links (VIEW, scheme mailto)');
+  return problems;
+}
+
+/** Reads android/ as prebuild wrote it. */
+export async function readAndroidProject(
+  androidDir: string,
+): Promise<{ manifest: Manifest; strings: Record<string, string> }> {
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    `${androidDir}/app/src/main/AndroidManifest.xml`,
+  );
+  const xml = await AndroidConfig.Resources.readResourcesXMLAsync({
+    path: `${androidDir}/app/src/main/res/values/strings.xml`,
+  });
+  const strings: Record<string, string> = {};
+  for (const item of xml.resources.string ?? []) strings[item.$.name] = item._ ?? '';
+  return { manifest, strings };
+}
