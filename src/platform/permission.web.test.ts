@@ -100,8 +100,11 @@ describe('browser notification permission', () => {
     await expect(notificationPermission.status()).resolves.toBe('denied');
   });
 
-  it('has no settings page to open', async () => {
+  it('has no settings page to open: it says so in the console and does nothing else', async () => {
     const { notificationPermission } = load();
+    const info = jest.spyOn(console, 'info').mockImplementation(() => undefined);
     await expect(notificationPermission.openSettings()).resolves.toBeUndefined();
+    expect(info).toHaveBeenCalledWith(expect.stringContaining('Notifications are blocked'));
+    info.mockRestore();
   });
 });

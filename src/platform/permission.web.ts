@@ -75,6 +75,10 @@ export const notificationPermission: NotificationPermissionBinding = {
     }
   },
   async openSettings() {
-    // A web page cannot open the browser's site settings.
+    // A web page cannot open the browser's site settings: say so, do nothing else.
+    console.info(
+      'Notifications are blocked for this page. A phone would open the app settings here; ' +
+        "in a browser, allow notifications in the site's settings.",
+    );
   },
 };
