@@ -52,6 +52,11 @@ export async function openLocalHost(options: LocalHostOptions): Promise<LocalHos
         ...options.config,
         mode: options.mode,
         delayMs: options.delayMs,
+        // The app's own page may drive the service, on whichever port it is served.
+        controlOrigins: [
+          `http://127.0.0.1:${options.webPort}`,
+          `http://localhost:${options.webPort}`,
+        ],
         quiet: options.quiet,
       });
     } catch (error) {
