@@ -12,21 +12,27 @@ function load(options: { withoutCrashlytics?: boolean } = {}): {
   crash: CrashBinding;
   native: Fakes['crashlytics'];
   watched: FirebaseFakes['WatchedPromise'];
+  /** Registers the Crashlytics native module after all. */
+  addCrashlytics(): void;
 } {
   let crash: CrashBinding | undefined;
   let fakes: Fakes | undefined;
   let helpers: FirebaseFakes | undefined;
+  let modules: Record<string, unknown> = {};
   jest.isolateModules(() => {
     require('@/bz/bz_log').bzLog.setEcho(null);
     helpers = require('../../test/firebase_native');
     fakes = helpers!.installFirebaseNative();
-    if (options.withoutCrashlytics) {
-      delete (require('react-native').NativeModules as Record<string, unknown>)
-        .NativeRNFBTurboCrashlytics;
-    }
+    modules = require('react-native').NativeModules;
+    if (options.withoutCrashlytics) delete modules.NativeRNFBTurboCrashlytics;
     crash = require('./crash.native').crash;
   });
-  return { crash: crash!, native: fakes!.crashlytics, watched: helpers!.WatchedPromise };
+  return {
+    crash: crash!,
+    native: fakes!.crashlytics,
+    watched: helpers!.WatchedPromise,
+    addCrashlytics: () => void (modules.NativeRNFBTurboCrashlytics = fakes!.crashlytics),
+  };
 }
 
 /** Native calls in order, as name and first argument. */
@@ -152,15 +158,22 @@ describe('installGlobalHandler', () => {
     expect(framework).toHaveBeenCalledTimes(1);
   });
 
-  it('still chains when Crashlytics cannot start', () => {
+  it('still chains when Crashlytics cannot start, and stays in front when it starts later', async () => {
     const framework = jest.fn();
     ErrorUtils.setGlobalHandler(framework);
-    const { crash } = load({ withoutCrashlytics: true });
+    const { crash, native, addCrashlytics } = load({ withoutCrashlytics: true });
 
     expect(() => crash.installGlobalHandler()).not.toThrow();
     const error = new Error('late');
     ErrorUtils.getGlobalHandler()(error, true);
     expect(framework).toHaveBeenCalledWith(error, false);
+
+    addCrashlytics();
+    ErrorUtils.getGlobalHandler()(new Error('later'), true);
+    ErrorUtils.getGlobalHandler()(new Error('latest'), true);
+    await settle();
+    expect(native.recordErrorPromise).toHaveBeenCalledTimes(2);
+    expect(framework.mock.calls.map(([, fatal]) => fatal)).toEqual([false, false, false]);
   });
 });
 

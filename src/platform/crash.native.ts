@@ -33,14 +33,16 @@ function globalHandler(): GlobalHandler | null {
 let instance: Crashlytics | null = null;
 // The framework's handler from before Crashlytics put its own in front (on its first use).
 let frameworkHandler: GlobalHandler | null = null;
-let installed = false;
-let recorded = new WeakSet<object>();
+let ours: GlobalHandler | null = null;
+const recorded = new WeakSet<object>();
 
 function crashlytics(): Crashlytics {
   if (instance) return instance;
   const before = globalHandler();
   instance = getCrashlytics();
-  frameworkHandler = before;
+  frameworkHandler ??= before;
+  // Crashlytics first used after ours was installed: ours goes back in front.
+  if (ours && globalHandler() !== ours) ErrorUtils.setGlobalHandler(ours);
   return instance;
 }
 
@@ -68,7 +70,7 @@ export const crash: CrashBinding = {
   },
 
   installGlobalHandler() {
-    if (installed) return;
+    if (ours) return;
     try {
       crashlytics();
     } catch (error) {
@@ -76,23 +78,18 @@ export const crash: CrashBinding = {
     }
     if (typeof ErrorUtils === 'undefined') return;
     const previous = frameworkHandler ?? ErrorUtils.getGlobalHandler();
-    installed = true;
+    frameworkHandler = previous;
     // Ours replaces Crashlytics' handler, so each error is recorded once. The framework's
     // handler hears of it as not fatal: its fatal path would end the app with a native crash,
     // a second report of the same error. Development builds still show the error.
-    ErrorUtils.setGlobalHandler((error) => {
+    ours = (error) => {
       crash.recordFatal(error);
       try {
         previous(error, false);
       } catch {
         // The error is recorded; a failing console must not take the app down.
       }
-    });
+    };
+    ErrorUtils.setGlobalHandler(ours);
   },
 };
-
-/** Tests only: a fresh install. */
-export function resetCrashForTests(): void {
-  installed = false;
-  recorded = new WeakSet();
-}
