@@ -1,8 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, DeviceEventEmitter, Text } from 'react-native';
+import { DeviceEventEmitter, Text } from 'react-native';
 
+import { announcer } from '@/platform/announce';
 import { crash } from '@/platform/crash';
 
 import { flushPromises } from '../../test/timers';
@@ -24,6 +25,7 @@ const log: string[] = [];
 
 class FlakyState {
   broken = false;
+  startFails = false;
   constructor(
     readonly route: RouteHandle,
     readonly label: string,
@@ -32,6 +34,7 @@ class FlakyState {
   }
   initState() {
     log.push(`init ${this.label}`);
+    if (this.startFails) throw new Error(`${this.label} failed to start`);
   }
   dispose() {
     log.push(`dispose ${this.label}`);
@@ -96,7 +99,7 @@ beforeEach(async () => {
   log.length = 0;
   states.clear();
   recordFatal = jest.spyOn(crash, 'recordFatal').mockImplementation(() => undefined);
-  announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+  announce = jest.spyOn(announcer, 'announce');
   // React reports caught errors on the console as well.
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   render(<Harness />);
@@ -154,6 +157,40 @@ describe('a route above the classic home that fails to draw', () => {
     await act(flushPromises);
     await expect(done).resolves.toBeUndefined();
     expect(nav.stack()).toEqual(['BZarnikHome']);
+  });
+
+  it('that fails to start is caught on its own route, and tried again from a new state', async () => {
+    const failing = flaky('node');
+    const create = failing.create;
+    let first = true;
+    definePage('BZarnikNode', {
+      ...failing,
+      create: (route, props) => {
+        const state = create(route, props);
+        state.startFails = first;
+        first = false;
+        return state;
+      },
+    });
+    await act(async () => {
+      void nav.push('BZarnikNode');
+      await flushPromises();
+    });
+    expect(screen.getByText('Something went wrong.')).toBeTruthy();
+    expect(recordFatal).toHaveBeenCalledWith(new Error('node failed to start'));
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await act(flushPromises);
+    expect(screen.getByText('node')).toBeTruthy();
+    expect(log).toEqual([
+      'create home',
+      'init home',
+      'create node',
+      'init node',
+      'dispose node',
+      'create node',
+      'init node',
+    ]);
+    definePage('BZarnikNode', flaky('node'));
   });
 });
 

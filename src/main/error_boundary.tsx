@@ -1,6 +1,7 @@
 import { Component, type ReactNode } from 'react';
-import { AccessibilityInfo, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { announcer } from '@/platform/announce';
 import { crash } from '@/platform/crash';
 
 const FAILED = 'Something went wrong.';
@@ -21,7 +22,7 @@ abstract class Boundary<P extends { children: ReactNode }> extends Component<P, 
 
   override componentDidCatch(error: unknown): void {
     crash.recordFatal(error);
-    AccessibilityInfo.announceForAccessibility(FAILED);
+    announcer.announce(FAILED);
   }
 }
 

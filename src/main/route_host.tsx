@@ -33,16 +33,43 @@ function useDrawn(key: string): boolean {
 }
 
 /**
- * Every route of the stack: makes the route's state once, runs its initState and dispose
- * with the route, and hands it the system back action while the route is focused.
+ * Every route of the stack. A failure while its state is made or started is caught here too:
+ * a route above the classic home can then be tried again from the start or closed.
  */
-export function RouteHost({ route }: Props) {
+export function RouteHost(props: Props) {
+  const { route } = props;
+  if (route.name === 'BZarnikHome') {
+    return (
+      <ErrorBoundary>
+        <RouteContent {...props} />
+      </ErrorBoundary>
+    );
+  }
+  const close = () => routeOf(route.name, route.params.requestId).handle.close();
+  return (
+    <RouteErrorBoundary onClose={close}>
+      <RouteContent {...props} />
+    </RouteErrorBoundary>
+  );
+}
+
+/**
+ * Makes the route's state once, runs its initState and dispose with the route, and hands it
+ * the system back action while the route is focused.
+ */
+function RouteContent({ route }: Props) {
   const [entry] = useState(() => {
     const { spec, props, handle } = routeOf(route.name, route.params.requestId);
     return spec ? { spec, handle, state: spec.create(handle, props) } : null;
   });
   useEffect(() => {
-    entry?.state.initState?.();
+    try {
+      entry?.state.initState?.();
+    } catch (error) {
+      // React keeps no cleanup of an effect that threw: release what the start took now.
+      entry?.state.dispose?.();
+      throw error;
+    }
     return () => entry?.state.dispose?.();
   }, [entry]);
   useBackAction(() => entry?.state.onBack?.());
