@@ -4,10 +4,16 @@ export type ConfigMode = 'ok' | 'slow' | 'refuse' | 'garbage';
 export const CONFIG_MODES: readonly ConfigMode[] = ['ok', 'slow', 'refuse', 'garbage'];
 export const MAX_DELAY_MS = 600_000;
 
+export const MAX_SERVER_COUNT = 100_000;
+
 export interface ControlChange {
   mode?: ConfigMode;
   delayMs?: number;
   reset?: boolean;
+  /** Keys laid over the sample's "config" for later answers; null drops them. */
+  config?: Record<string, unknown> | null;
+  /** Answers with this many generated server strings; null goes back to the sample's. */
+  serverCount?: number | null;
 }
 
 export function isMode(value: unknown): value is ConfigMode {
@@ -19,7 +25,7 @@ export function parseControl(change: unknown): ControlChange {
   if (typeof change !== 'object' || change === null || Array.isArray(change)) {
     throw new TypeError('control body must be a JSON object');
   }
-  const { mode, delayMs, reset } = change as Record<string, unknown>;
+  const { mode, delayMs, reset, config, serverCount } = change as Record<string, unknown>;
   if (mode !== undefined && !isMode(mode)) {
     throw new TypeError(`mode must be one of ${CONFIG_MODES.join(', ')}`);
   }
@@ -35,7 +41,51 @@ export function parseControl(change: unknown): ControlChange {
   if (reset !== undefined && typeof reset !== 'boolean') {
     throw new TypeError('reset must be a boolean');
   }
-  return { mode, delayMs, reset };
+  if (
+    config !== undefined &&
+    config !== null &&
+    (typeof config !== 'object' || Array.isArray(config))
+  ) {
+    throw new TypeError('config must be a JSON object of configuration keys, or null');
+  }
+  if (
+    serverCount !== undefined &&
+    serverCount !== null &&
+    (typeof serverCount !== 'number' ||
+      !Number.isInteger(serverCount) ||
+      serverCount < 0 ||
+      serverCount > MAX_SERVER_COUNT)
+  ) {
+    throw new TypeError(`serverCount must be a whole number 0..${MAX_SERVER_COUNT}, or null`);
+  }
+  return {
+    mode,
+    delayMs,
+    reset,
+    config: config as Record<string, unknown> | null | undefined,
+    serverCount: serverCount as number | null | undefined,
+  };
+}
+
+/** Server strings the service makes up for a long list: distinct, and opaque to the app. */
+export function generatedServers(count: number): string[] {
+  return Array.from({ length: count }, (_, i) => `zk://node-${i + 1}.nodes.zarnik.example:443`);
+}
+
+/** The answer text with the control's overrides laid over its "config". */
+export function withOverrides(
+  text: string,
+  config: Record<string, unknown> | null,
+  serverCount: number | null,
+): string {
+  if (config === null && serverCount === null) return text;
+  const answer = JSON.parse(text) as { config?: Record<string, unknown> | null };
+  answer.config = {
+    ...(answer.config ?? {}),
+    ...(config ?? {}),
+    ...(serverCount === null ? {} : { servers: generatedServers(serverCount) }),
+  };
+  return JSON.stringify(answer);
 }
 
 /** Where the build expects its configuration service: only a loopback http URL is served here. */

@@ -220,6 +220,28 @@ describe('control endpoint', () => {
     expect(JSON.parse(got.body)).toEqual(service.state());
   });
 
+  it('lays configuration keys and a generated server list over the sample until reset', async () => {
+    writeFileSync(samplePath, '{"config": {"startTime": 30, "servers": ["zk://s"]}, "x": 1}');
+    await control('{"config": {"waitLoadTime": 3, "startTime": 1}, "serverCount": 3}');
+    const over = JSON.parse(openText(KEY, (await postReply(sealed(GOOD_DOC))).body));
+    expect(over).toEqual({
+      x: 1,
+      config: {
+        startTime: 1,
+        waitLoadTime: 3,
+        servers: [
+          'zk://node-1.nodes.zarnik.example:443',
+          'zk://node-2.nodes.zarnik.example:443',
+          'zk://node-3.nodes.zarnik.example:443',
+        ],
+      },
+    });
+    await control('{"reset": true}');
+    expect(openText(KEY, (await postReply(sealed(GOOD_DOC))).body)).toBe(
+      '{"config": {"startTime": 30, "servers": ["zk://s"]}, "x": 1}',
+    );
+  });
+
   it('answers an oversized body with 413 and changes nothing', async () => {
     const before = service.state();
     const reply = await control(`{"mode":"slow","pad":"${'x'.repeat(70 * 1024)}"}`);
@@ -234,6 +256,9 @@ describe('control endpoint', () => {
     ['a negative delay', '{"delayMs":-1}'],
     ['a fractional delay', '{"delayMs":1.5}'],
     ['a text reset', '{"reset":"yes"}'],
+    ['a list as configuration', '{"config":[1]}'],
+    ['a fractional server count', '{"serverCount":2.5}'],
+    ['too many servers', '{"serverCount":100001}'],
   ])('refuses %s and changes nothing', async (_label, body) => {
     const before = service.state();
     expect((await control(body)).status).toBe(400);

@@ -14,6 +14,7 @@ import {
   DEFAULT_CONTROL_ORIGINS,
   isMode,
   MAX_DELAY_MS,
+  withOverrides,
   parseControl,
 } from './config_control';
 import { type ConfigRequest, openRequest, sealText } from './envelope';
@@ -89,6 +90,8 @@ export function startConfigService(options: ConfigServiceOptions = {}): Promise<
   const events = new EventEmitter();
   const pending = new Set<ReturnType<typeof setTimeout>>();
   let garbageTurn = 0;
+  let configOverride: Record<string, unknown> | null = null;
+  let serverCount: number | null = null;
   const st: ConfigServiceState = {
     mode: options.mode ?? 'ok',
     delayMs: options.delayMs ?? 3000,
@@ -105,12 +108,16 @@ export function startConfigService(options: ConfigServiceOptions = {}): Promise<
     if (next.mode !== undefined) st.mode = next.mode;
     if (next.delayMs !== undefined) st.delayMs = next.delayMs;
     if (next.reset) {
+      configOverride = null;
+      serverCount = null;
       st.requests = 0;
       st.rejected = 0;
       st.preflights = 0;
       st.lastRequest = null;
       garbageTurn = 0;
     }
+    if (next.config !== undefined) configOverride = next.config;
+    if (next.serverCount !== undefined) serverCount = next.serverCount;
     log(`mode ${st.mode}, delay ${st.delayMs} ms${next.reset ? ', counts reset' : ''}`);
     return snapshot();
   }
@@ -177,7 +184,7 @@ export function startConfigService(options: ConfigServiceOptions = {}): Promise<
     }
     let sealed: string;
     try {
-      sealed = sealText(key, await answerText());
+      sealed = sealText(key, withOverrides(await answerText(), configOverride, serverCount));
     } catch (error) {
       const reason = `sample configuration unusable: ${(error as Error).message}`;
       log(`#${n} ${reason}`);
