@@ -11,6 +11,7 @@ import { BzNativeAdManager } from '../../src/pay/bz_native_ad_manager';
 import { BzOpenManager } from '../../src/pay/bz_open_manager';
 import { BzRewardProxyLoadManager } from '../../src/pay/bz_reward_proxy_load_manager';
 import { adsSim, type AdsSdkSim } from '@/platform/sim/ads_sdk';
+import { seededRandom } from '@/platform/sim/random';
 
 export interface CycleReport {
   cycles: number;
@@ -25,16 +26,6 @@ export interface CycleReport {
 
 /** Waits this many milliseconds of the stand-in's time. */
 export type Wait = (ms: number) => Promise<void>;
-
-function mulberry(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(a ^ (a >>> 15), a | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function configure(): void {
   BzDataManager.instance.initData(
@@ -75,7 +66,7 @@ export async function runAdCycles(
   settle: () => Promise<void>,
   seed = 1,
 ): Promise<CycleReport> {
-  const random = mulberry(seed);
+  const random = seededRandom(seed);
   adsSim.seed(seed);
   adsSim.controls.autoCloseMs = 0;
   adsSim.controls.countdownMs = { interstitial: 0, rewarded: 0, app_open: 0 };

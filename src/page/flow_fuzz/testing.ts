@@ -19,6 +19,7 @@ import { adsControl, adsSim, applyConfig } from '@/pay/testing';
 import type { LifecycleChange } from '@/platform/lifecycle.types';
 import { permissionControl } from '@/platform/permission.web';
 import { prefsForTests } from '@/platform/prefs.web';
+import { seededRandom } from '@/platform/sim/random';
 import { TunnelSim } from '@/platform/sim/tunnel';
 
 import { homeFlags, type BZarnikHomeState } from '../b_zarnik_home_state';
@@ -41,17 +42,6 @@ let session: Session | null = null;
 
 function problem(text: string): void {
   session?.problems.push(text);
-}
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 function isMap(e: unknown): e is Record<string, unknown> {
@@ -373,7 +363,7 @@ export async function fuzzShard(seed: number, runs = Number(process.env.BZ_FUZZ_
 /** Runs one session; gives the invariant violations found (none when all held). */
 export async function runSession(scenario: Scenario): Promise<string[]> {
   arrange(scenario);
-  const random = mulberry32(scenario.seed);
+  const random = seededRandom(scenario.seed);
   const s: Session = {
     sim: new TunnelSim({
       random,

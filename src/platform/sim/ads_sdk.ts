@@ -3,6 +3,7 @@
 // clicks and paid events. Tests and a person drive it through globalThis.__bzAds and URL
 // options (?ads=fill|nofill|failshow|random, adsFill=0.5, adsError=..., adsAutoClose=ms).
 import type { AdPaidValue, RevenuePrecisionName, RewardItem } from '../ads.types';
+import { seededRandom } from './random';
 
 export type SimFormat = 'interstitial' | 'rewarded' | 'app_open' | 'native';
 export type SimAdState = 'loading' | 'loaded' | 'failed' | 'showing' | 'ended' | 'disposed';
@@ -141,17 +142,6 @@ const defaultControls = (): SimControls => ({
   timeScale: 1,
 });
 
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 type Timer = ReturnType<typeof setTimeout>;
 
 class Ad implements SimAd {
@@ -174,7 +164,7 @@ class Ad implements SimAd {
 export class AdsSdkSim {
   controls: SimControls = defaultControls();
   private _planner: SimPlanner | null = null;
-  private _random = mulberry32(Date.now());
+  private _random = seededRandom(Date.now());
   private _nextId = 1;
   private readonly _live = new Set<Ad>();
   private readonly _showing: Ad[] = [];
@@ -350,7 +340,7 @@ export class AdsSdkSim {
   }
 
   seed(n: number): void {
-    this._random = mulberry32(n);
+    this._random = seededRandom(n);
   }
 
   /** Forgets every ad and control change; for tests. */
