@@ -184,6 +184,21 @@ describe('BZarnikSetting flows', () => {
     expect(browser.share).toHaveBeenCalledTimes(2);
     expect(links.open).toHaveBeenCalledTimes(1);
   });
+
+  it('a second tap while the privacy page opens without an ad opens it once; back, it opens again', async () => {
+    const state = await openSettings();
+    state.openPrivacy();
+    state.openPrivacy();
+    await advance(0);
+    state.openPrivacy();
+    await advance(0);
+    expect(nav.stack()).toEqual(['BZarnikHome', 'BZarnikSetting', 'BZarnikWeb']);
+    app.headless.pressBack();
+    await advance(0);
+    state.openPrivacy();
+    await advance(0);
+    expect(nav.stack()).toEqual(['BZarnikHome', 'BZarnikSetting', 'BZarnikWeb']);
+  });
 });
 
 describe('BZarnikSetting sharing in the browser', () => {

@@ -25,8 +25,8 @@ type AdAction = 'large_back' | 'large_other';
 
 /** The settings page: every action, leaving included, goes through the ad facade first. */
 export class BZarnikSettingState implements RouteState {
-  // One action at a time: a second tap while the facade decides (or its ad is up) is not a
-  // second ad request, and nothing follows the back action.
+  // One action at a time: a second tap while the facade decides, its ad is up, or what the
+  // action opened is still there is not a second request, and nothing follows the back action.
   private _busy = false;
   private _leaving = false;
   private _disposed = false;
@@ -58,15 +58,15 @@ export class BZarnikSettingState implements RouteState {
   }
 
   openPrivacy(): void {
-    this._afterAd('large_other', () => void nav.push('BZarnikWeb'));
+    this._afterAd('large_other', () => nav.push('BZarnikWeb'));
   }
 
   share(): void {
-    this._afterAd('large_other', () => void this._share());
+    this._afterAd('large_other', () => this._share());
   }
 
   contactUs(): void {
-    this._afterAd('large_other', () => void this._contactUs());
+    this._afterAd('large_other', () => this._contactUs());
   }
 
   // A page popped from outside (a forced disconnect) while an ad ran does nothing afterwards.
@@ -74,12 +74,14 @@ export class BZarnikSettingState implements RouteState {
     return this._disposed || this._leaving || this.route.gone;
   }
 
-  private _afterAd(action: AdAction, then: () => void): void {
+  private _afterAd(action: AdAction, then: () => Promise<unknown> | void): void {
     if (this._busy || this._gone) return;
     this._busy = true;
     void BzAdManager.instance.showAd(action, () => {
-      this._busy = false;
-      if (!this._gone) then();
+      if (this._gone) return;
+      void Promise.resolve(then()).finally(() => {
+        this._busy = false;
+      });
     });
   }
 
