@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 
 import { BzWebView } from './webview.native';
@@ -90,6 +90,21 @@ describe('BzWebView on Android', () => {
     // Nothing is handed to another app, allowed or not.
     expect(Linking.canOpenURL).not.toHaveBeenCalled();
     expect(Linking.openURL).not.toHaveBeenCalled();
+  });
+
+  it('gives a mail link to the mail app, never to the view', () => {
+    show();
+    expect(navigate('mailto:privacy@policy.example')).toBe(false);
+    expect(Linking.openURL).toHaveBeenCalledWith('mailto:privacy@policy.example');
+  });
+
+  it('starts a new view, loading the page again, when the renderer died', () => {
+    const first = show();
+    const id = first.props.messagingModuleName;
+    act(() => first.props.onRenderProcessGone({ nativeEvent: { didCrash: true } }));
+    const second = screen.getByTestId('web');
+    expect(second.props.messagingModuleName).not.toBe(id);
+    expect(second.props.newSource).toEqual({ uri: PAGE });
   });
 
   it('loads and follows only https pages in a release build', () => {

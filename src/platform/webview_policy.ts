@@ -8,6 +8,11 @@ export function mayShowInWebView(url: string, development: boolean): boolean {
   return development && /^http:\/\/[^/?#]/i.test(url);
 }
 
+/** A mail link ("contact us" in a policy): the mail app may take it, the view never loads it. */
+export function isMailLink(url: string): boolean {
+  return /^mailto:[^/]/i.test(url);
+}
+
 /** A plain http page of this machine, such as the local host's sample page. */
 export function isLoopbackHttp(url: string): boolean {
   return /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?([/?#]|$)/i.test(url);
