@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { monotonicNow } from '@/main/timing';
+import { monotonicNow, Timers, type TimerHandle } from '@/main/timing';
 import { NativeAdTemplateView } from '@/platform/ads';
 import type { NativeAd } from '@/platform/ads.types';
 import { BzNativeAdManager } from '@/pay/bz_native_ad_manager';
@@ -21,7 +21,8 @@ export interface BNativeWidgetState {
 export function BNativeWidget({ ref }: { ref?: Ref<BNativeWidgetState> }) {
   const [shownAd, setShownAd] = useState<NativeAd | null>(null);
   const shown = useRef<NativeAd | null>(null);
-  const pollTimer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const [timers] = useState(() => new Timers());
+  const pollTimer = useRef<TimerHandle | null>(null);
   const waitStart = useRef<number | null>(null);
   const mounted = useRef(false);
 
@@ -32,7 +33,7 @@ export function BNativeWidget({ ref }: { ref?: Ref<BNativeWidgetState> }) {
   }, []);
 
   const stopPolling = useCallback(() => {
-    if (pollTimer.current !== null) clearInterval(pollTimer.current);
+    pollTimer.current?.cancel();
     pollTimer.current = null;
     waitStart.current = null;
   }, []);
@@ -71,8 +72,8 @@ export function BNativeWidget({ ref }: { ref?: Ref<BNativeWidgetState> }) {
     BzNativeAdManager.instance.loadAds();
     // The wait is a duration in this process: it must not end early or late if the clock is set.
     waitStart.current = monotonicNow();
-    pollTimer.current = setInterval(tick, POLL_INTERVAL_MS);
-  }, [disposeAllResources, show, tick]);
+    pollTimer.current = timers.every(POLL_INTERVAL_MS, tick);
+  }, [disposeAllResources, show, tick, timers]);
 
   const hideAd = useCallback(() => {
     disposeAllResources();
@@ -86,8 +87,9 @@ export function BNativeWidget({ ref }: { ref?: Ref<BNativeWidgetState> }) {
     return () => {
       mounted.current = false;
       disposeAllResources();
+      timers.dispose();
     };
-  }, [disposeAllResources]);
+  }, [disposeAllResources, timers]);
 
   if (!shownAd) return <View style={styles.empty} testID="bz-native-slot-empty" />;
   return (
