@@ -14,3 +14,9 @@ describe('design canvas', () => {
     expect(c.sp(100)).toBeCloseTo(sp, 2);
   });
 });
+
+it('scales border widths like widths, but never below one device pixel', () => {
+  expect(canvasFor(1170, 2532).line(2)).toBe(2);
+  expect(canvasFor(390, 844).line(2)).toBeCloseTo(0.667, 3);
+  expect(canvasFor(100, 800).line(2)).toBeGreaterThan(0.17);
+});

@@ -1,5 +1,5 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
-import { useWindowDimensions } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 
 /** Sizes in the screens are units of a 1170 x 2532 design canvas. */
 export const DESIGN_WIDTH = 1170;
@@ -14,12 +14,19 @@ export interface Canvas {
   h(units: number): number;
   /** Font sizes follow the width factor. */
   sp(units: number): number;
+  /** Border widths follow the width factor, never thinner than one device pixel. */
+  line(units: number): number;
 }
 
 export function canvasFor(width: number, height: number): Canvas {
   const wf = width / DESIGN_WIDTH;
   const hf = Math.max(height, MIN_LAYOUT_HEIGHT) / DESIGN_HEIGHT;
-  return { w: (u) => u * wf, h: (u) => u * hf, sp: (u) => u * wf };
+  return {
+    w: (u) => u * wf,
+    h: (u) => u * hf,
+    sp: (u) => u * wf,
+    line: (u) => Math.max(StyleSheet.hairlineWidth, u * wf),
+  };
 }
 
 const CanvasContext = createContext<Canvas>(canvasFor(DESIGN_WIDTH, DESIGN_HEIGHT));

@@ -150,7 +150,7 @@ function Tile({ label, icon, onPress }: { label: string; icon: ImagePath; onPres
       onPress={onPress}
       style={({ pressed }) => [
         styles.tile,
-        { height: c.h(330), borderRadius: c.w(60), padding: c.w(30) },
+        { height: c.h(330), borderRadius: c.w(60), padding: c.w(30), borderWidth: c.line(2) },
         pressed && styles.pressed,
       ]}
     >
@@ -263,7 +263,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: 'rgba(255, 255, 255, 0.5)',
     borderColor: '#FFFFFF',
-    borderWidth: 2,
   },
   pressed: { opacity: 0.8 },
   tileText: { color: '#333333', fontWeight: '600' },

@@ -130,6 +130,7 @@ function BZarnikSettingView({ state }: { state: BZarnikSettingState }) {
                 height: c.h(ROW_HEIGHT),
                 borderRadius: c.h(ROW_HEIGHT) / 2,
                 marginHorizontal: c.w(ROW_MARGIN),
+                borderWidth: c.line(2),
               },
             ]}
           >
@@ -154,7 +155,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: 'rgba(255, 255, 255, 0.5)',
     borderColor: '#FFFFFF',
-    borderWidth: 2,
   },
   label: { color: '#333333', fontWeight: '600' },
 });

@@ -21,6 +21,7 @@ export function BHomeWidget({ server, onTap }: { server: BzServerData; onTap: ()
           marginHorizontal: c.w(45),
           paddingHorizontal: c.w(40),
           borderRadius: c.w(200),
+          borderWidth: c.line(2),
         },
         pressed && styles.pressed,
       ]}
@@ -52,7 +53,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: 'rgba(255, 255, 255, 0.5)',
     borderColor: '#FFFFFF',
-    borderWidth: 2,
   },
   pressed: { opacity: 0.8 },
   name: { color: '#222222', fontWeight: '500', flexShrink: 1 },

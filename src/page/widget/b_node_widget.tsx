@@ -34,6 +34,7 @@ export const BNodeWidget = memo(function BNodeWidget({
           marginHorizontal: c.w(45),
           paddingHorizontal: c.w(40),
           borderRadius: c.w(200),
+          borderWidth: c.line(2),
         },
         pressed && styles.pressed,
       ]}
@@ -65,7 +66,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderColor: '#FFFFFF',
-    borderWidth: 2,
   },
   selected: { backgroundColor: '#FFFFFF' },
   unselected: { backgroundColor: 'rgba(255, 255, 255, 0.5)' },

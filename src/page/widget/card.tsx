@@ -19,7 +19,7 @@ export function Card({
     <View
       style={[
         styles.card,
-        { borderRadius: c.w(60), padding: c.w(40) },
+        { borderRadius: c.w(60), padding: c.w(40), borderWidth: c.line(2) },
         opaque && styles.opaque,
         style,
       ]}
@@ -33,7 +33,6 @@ const styles = StyleSheet.create({
   card: {
     backgroundColor: 'rgba(255, 255, 255, 0.5)',
     borderColor: '#FFFFFF',
-    borderWidth: 2,
     alignItems: 'center',
   },
   opaque: { backgroundColor: '#FFFFFF' },

@@ -39,7 +39,12 @@ export function PillButton({
       style={({ pressed }) => [
         styles.pill,
         variant === 'yellow' ? styles.yellow : styles.light,
-        { height: c.h(height), borderRadius: c.h(height) / 2, paddingHorizontal: c.w(40) },
+        {
+          height: c.h(height),
+          borderRadius: c.h(height) / 2,
+          paddingHorizontal: c.w(40),
+          borderWidth: c.line(2),
+        },
         pressed && styles.pressed,
         style,
       ]}
@@ -70,7 +75,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    borderWidth: 2,
     borderColor: '#FFFFFF',
   },
   light: { backgroundColor: 'rgba(255, 255, 255, 0.5)' },
