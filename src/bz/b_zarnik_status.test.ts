@@ -43,6 +43,16 @@ describe('initTime', () => {
     expect(stored()).toEqual({ bzFirstInit: 'true', bz_bzzarnik_time: '1800' });
   });
 
+  it('writes the granted credit before the flag, so an end between the writes loses no grant', async () => {
+    mockStartTime.mockReturnValue(30);
+    const writes: string[] = [];
+    jest.spyOn(prefs, 'setInt').mockImplementation(async (key) => void writes.push(key));
+    jest.spyOn(prefs, 'setBool').mockImplementation(async (key) => void writes.push(key));
+    await status().initTime();
+    expect(writes).toEqual(['bz_bzzarnik_time', 'bzFirstInit']);
+    jest.restoreAllMocks();
+  });
+
   it.each([
     ['no configuration', undefined, 300],
     ['zero minutes', 0, 0],

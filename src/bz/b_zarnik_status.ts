@@ -84,12 +84,14 @@ export class BZarnikStatus {
       // First start on this device: the one grant, from whatever configuration is here now.
       // A configured value is taken as given; 0 or less simply grants nothing.
       const minutes = BzDataManager.instance.getStartTime() ?? DEFAULT_START_MINUTES;
-      void bzUtil.saveSpBool();
       seconds = Math.round(minutes * 60);
     }
     this._loaded = true;
     // Time added before this first good read (an offer accepted meanwhile) is kept.
     this.remainSeconds = wholeSeconds(seconds) + this._remainSeconds;
+    // The grant's flag goes after its credit: a process ended between the two writes grants
+    // again next time rather than losing the grant.
+    if (!granted) void bzUtil.saveSpBool();
   }
 
   private _save(): void {

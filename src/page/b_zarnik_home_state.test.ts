@@ -161,6 +161,16 @@ describe('connect request', () => {
     expect(methods('zarnikStartConn')).toHaveLength(2);
   });
 
+  it('a second tap before the connecting dialog is drawn sends nothing more', async () => {
+    await start();
+    void app.home.bzOnStartLik();
+    await advance(0);
+    void app.home.bzOnStartLik();
+    await advance(0);
+    expect(methods('zarnikStartConn')).toHaveLength(1);
+    expect(nav.stack()).toEqual(['BZarnikHome', DIALOG_ROUTE]);
+  });
+
   it('a second tap while the first request is deciding opens nothing more', async () => {
     permissionControl.set('denied');
     await start();
@@ -337,6 +347,31 @@ describe('forced disconnects', () => {
     expect(status().remainSeconds).toBe(300);
     expect(methods('zarnikStartConn')).toHaveLength(2);
     expect(methods('zarnikDisConn')).toHaveLength(1);
+  });
+
+  it('"Get Start" before the native side confirmed the disconnect connects once it has', async () => {
+    storedCredit(1);
+    await start();
+    await connectToResult();
+    // This native side takes its time to report the tunnel down.
+    const invoke = sim().invoke.bind(sim());
+    jest
+      .spyOn(sim(), 'invoke')
+      .mockImplementation((channel, method, args) =>
+        method === 'zarnikDisConn' ? Promise.resolve(null) : invoke(channel, method, args),
+      );
+    await advance(401);
+    expect(status().remainSeconds).toBe(0);
+    await advance(300);
+    expect(topLabel()).toBe('timeout');
+    top().route.close(true);
+    await advance(0);
+    expect(status().isRunning).toBe(true);
+    expect(methods('zarnikStartConn')).toHaveLength(1);
+    sim().sendRaw({ isRunning: false });
+    await advance(1);
+    expect(methods('zarnikStartConn')).toHaveLength(2);
+    expect(topLabel()).toBe('link');
   });
 
   it('no offer when the credit was topped up within the 300 ms', async () => {

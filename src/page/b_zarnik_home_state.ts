@@ -30,6 +30,8 @@ const EXIT_WINDOW_MS = 2000;
 const EXIT_HINT_MS = 1000;
 const OUT_OF_TIME_DELAY_MS = 300;
 const AUTO_CONNECT_DELAY_MS = 300;
+/** How long "Get Start" waits for the native side to report the forced disconnect done. */
+const STOP_WAIT_MS = 10_000;
 
 /** The id of the catalogue's current entry, taken at the moment of the request. */
 function currentServerId(): string | undefined {
@@ -37,8 +39,9 @@ function currentServerId(): string | undefined {
   return core.displayList[core.index]?.id;
 }
 
+// "Get Start" only ever adds time: a negative configured value adds none.
 function startMinutes(): number {
-  return BzDataManager.instance.getStartTime() ?? DEFAULT_START_MINUTES;
+  return Math.max(0, BzDataManager.instance.getStartTime() ?? DEFAULT_START_MINUTES);
 }
 
 /** Builds the catalogue from the fallback list if the configuration has not done it yet. */
@@ -47,12 +50,22 @@ export function checkCoreData(): void {
   void BZarnikStatus.instance.initTime();
 }
 
+// Connecting dialogs opened and not yet closed: a tap that lands before one is drawn must not
+// send a second connect request.
+let connectingDialogs = 0;
+
 /**
  * The connecting sequence of either home layout: the connecting dialog, and when the tunnel
  * runs, metering, the result screen, and a new dashboard when the user leaves it.
  */
 export async function showBzLoading(): Promise<void> {
-  const running = await showBzLinkLoading();
+  connectingDialogs++;
+  let running: boolean | undefined;
+  try {
+    running = await showBzLinkLoading();
+  } finally {
+    connectingDialogs--;
+  }
   if (running !== true) return;
   homeFlags.linkActive = true;
   announcer.announce('Connected');
@@ -112,6 +125,7 @@ export class BZarnikHomeState implements RouteState {
   private readonly _timers = new Timers();
   // A connect request still deciding (permission, out-of-time offer); a second tap waits.
   private _requesting = false;
+  private readonly _stopWaiters = new Set<() => void>();
 
   constructor(readonly route: RouteHandle) {}
 
@@ -135,6 +149,7 @@ export class BZarnikHomeState implements RouteState {
     this._offLifecycle?.();
     this._offLifecycle = null;
     this._timers.dispose();
+    for (const stopped of [...this._stopWaiters]) stopped();
   }
 
   async oneStart(): Promise<void> {
@@ -145,7 +160,8 @@ export class BZarnikHomeState implements RouteState {
   /** The screen tap: connects when the tunnel is down and credit is left. */
   async bzOnStartLik(): Promise<void> {
     const status = BZarnikStatus.instance;
-    if (status.isRunning || this._requesting || this._timers.disposed) return;
+    if (status.isRunning || this._requesting || connectingDialogs > 0) return;
+    if (this._timers.disposed) return;
     this._requesting = true;
     let again = false;
     try {
@@ -231,6 +247,7 @@ export class BZarnikHomeState implements RouteState {
     if (typeof running !== 'boolean') return;
     const status = BZarnikStatus.instance;
     status.isRunning = running;
+    if (!running) for (const stopped of [...this._stopWaiters]) stopped();
     if (running && homeFlags.linkResultPending) {
       homeFlags.linkResultPending = false;
       bzEvent.logEvent('link_result_success', { click: 'click' });
@@ -287,14 +304,28 @@ export class BZarnikHomeState implements RouteState {
 
   private async _offerMoreTime(): Promise<void> {
     this._requesting = true;
-    let accepted: boolean | undefined;
     try {
-      accepted = await showBzTimeOutLoading();
+      if ((await showBzTimeOutLoading()) !== true || this._timers.disposed) return;
+      BZarnikStatus.instance.addTime(startMinutes());
+      // The tunnel is down only once the native side says so after the disconnect; a quick
+      // "Get Start" waits for that instead of being taken for a tap while connected.
+      if (BZarnikStatus.instance.isRunning) await this._untilStopped(STOP_WAIT_MS);
     } finally {
       this._requesting = false;
     }
-    if (accepted !== true || this._timers.disposed) return;
-    BZarnikStatus.instance.addTime(startMinutes());
     await this.bzOnStartLik();
+  }
+
+  private _untilStopped(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        this._stopWaiters.delete(done);
+        timeout.cancel();
+        resolve();
+      };
+      this._stopWaiters.add(done);
+      const timeout = this._timers.delay(ms, done);
+      if (this._timers.disposed) done();
+    });
   }
 }
