@@ -1,6 +1,16 @@
 import { flushPromises } from '../../test/timers';
 import { HeadlessNav } from './headless_nav';
-import { definePage, DIALOG_ROUTE, nav, showDialog, type RouteHandle } from './nav';
+import {
+  definePage,
+  DIALOG_ROUTE,
+  nav,
+  routeOf,
+  routesChanged,
+  setNavBackend,
+  showDialog,
+  type RouteHandle,
+  type RouteName,
+} from './nav';
 
 const log: string[] = [];
 
@@ -63,4 +73,27 @@ it('replaces a route in place and pops everything above the home from outside', 
     'dispose query',
     'dispose result',
   ]);
+});
+
+it('completes a route removed before any change notification showed it on the stack', async () => {
+  headless.uninstall();
+  // A stack that tells of its changes only after the pop, as a batched update would.
+  const routes: { name: RouteName; requestId: string }[] = [];
+  setNavBackend({
+    push: (name, requestId) => void routes.push({ name, requestId }),
+    replace: () => undefined,
+    pop: (requestId) => {
+      routes.splice(
+        routes.findIndex((r) => r.requestId === requestId),
+        1,
+      );
+      routesChanged(new Set(routes.map((r) => r.requestId)));
+    },
+    popUntilHome: () => undefined,
+    stack: () => routes,
+  });
+  const done = nav.push('BZarnikResult');
+  routeOf('BZarnikResult', routes[0]!.requestId).handle.close('homeNew');
+  await expect(done).resolves.toBe('homeNew');
+  headless = HeadlessNav.install();
 });

@@ -88,6 +88,7 @@ class Handle implements RouteHandle {
     this.closing = true;
     const [next] = open(props);
     backend.replace(this.requestId, page, next);
+    markSeen(next);
   }
 }
 
@@ -141,6 +142,13 @@ export function routesChanged(present: ReadonlySet<string>): void {
       initialHandles.delete(id);
     }
   }
+}
+
+// A route is seen as soon as the stack holds it, so that one removed before the next change
+// notification still completes.
+function markSeen(requestId: string): void {
+  const entry = pending.get(requestId);
+  if (entry && backend.stack().some((r) => r.requestId === requestId)) entry.seen = true;
 }
 
 function requestIdOf(route: { params?: object }): string | undefined {
@@ -234,12 +242,14 @@ export const nav = {
   push<R = unknown>(page: PageName, props?: unknown): Promise<R | undefined> {
     const [requestId, done] = open<R>(props);
     backend.push(page, requestId);
+    markSeen(requestId);
     return done;
   },
   /** Replaces the top route; the replaced route completes with none. */
   replace(page: PageName, props?: unknown): void {
     const [requestId] = open(props);
     backend.replace(null, page, requestId);
+    markSeen(requestId);
   },
   /** Pops the route with this id, completing it with `value`. */
   popRoute(requestId: string, value?: unknown): void {
@@ -266,6 +276,7 @@ export function showDialog<S extends RouteState, P, R>(
 ): Promise<R | undefined> {
   const [requestId, done] = open<R>(props, spec as unknown as RouteSpec);
   backend.push(DIALOG_ROUTE, requestId);
+  markSeen(requestId);
   return done;
 }
 
