@@ -36,7 +36,8 @@ export function MyApp() {
       <SafeAreaProvider>
         <CanvasProvider>
           <StatusBar style="dark" />
-          <View style={styles.page}>
+          {/* One landmark for every screen and dialog, so assistive tools can find the app. */}
+          <View style={styles.page} role="main">
             {withStack && (
               <Suspense fallback={null}>
                 <AppNavigator />

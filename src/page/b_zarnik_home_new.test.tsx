@@ -259,7 +259,9 @@ describe('what the user sees', () => {
     expect(screen.getByText('Remaining Time')).toBeTruthy();
     const time = screen.getByText('00:09:59');
     expect(time.props.accessibilityLiveRegion ?? 'none').toBe('none');
-    expect(screen.getByRole('button', { name: 'Add 30 minutes' })).toHaveTextContent('+30min');
+    expect(screen.getByRole('button', { name: '+30min, add 30 minutes' })).toHaveTextContent(
+      '+30min',
+    );
     for (const name of ['Settings', 'Speed Test', 'Node Query']) {
       expect(screen.getByRole('button', { name })).toBeTruthy();
     }
@@ -267,11 +269,13 @@ describe('what the user sees', () => {
 
   it('reads +10min without a configuration and +0min for a configured 0', async () => {
     await renderDashboard();
-    expect(screen.getByRole('button', { name: 'Add 10 minutes' })).toHaveTextContent('+10min');
+    expect(screen.getByRole('button', { name: '+10min, add 10 minutes' })).toHaveTextContent(
+      '+10min',
+    );
     screen.unmount();
     applyConfig({ reward_thirtyTime: 0 });
     await renderDashboard();
-    expect(screen.getByRole('button', { name: 'Add 0 minutes' })).toHaveTextContent('+0min');
+    expect(screen.getByRole('button', { name: '+0min, add 0 minutes' })).toHaveTextContent('+0min');
   });
 
   it('a time tick redraws only the time; a server change redraws the row', async () => {
@@ -293,7 +297,7 @@ describe('what the user sees', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Server United States, 30 MS' }));
     expect(serverRowAction).toHaveBeenCalledTimes(1);
     await advance(0);
-    fireEvent.press(screen.getByRole('button', { name: 'Add 10 minutes' }));
+    fireEvent.press(screen.getByRole('button', { name: '+10min, add 10 minutes' }));
     await addTime.answer(true);
     expect(remain()).toBe(700);
     fireEvent.press(screen.getByRole('button', { name: 'Speed Test' }));

@@ -119,6 +119,11 @@ function minutesText(n: number): string {
   return n === 1 ? '1 minute' : `${n} minutes`;
 }
 
+/** Opens with the button's own text, so that speech input finds it by what it shows. */
+export function addTimeLabel(n: number): string {
+  return `+${n}min, add ${minutesText(n)}`;
+}
+
 function ServerRow({ state }: { state: BZarnikHomeNewState }) {
   const index = useObservable(state.bloc.serverIndex);
   const server = BZarnikCore.instance.displayList[index];
@@ -210,7 +215,7 @@ function BZarnikHomeNewView({ state }: { state: BZarnikHomeNewState }) {
           <RemainingTime state={state} />
           <PillButton
             label={`+${minutes}min`}
-            accessibilityLabel={`Add ${minutesText(minutes)}`}
+            accessibilityLabel={addTimeLabel(minutes)}
             icon="images/bz_ad_icon.webp"
             variant="yellow"
             height={150}
@@ -253,7 +258,8 @@ const styles = StyleSheet.create({
   },
   status: { flexDirection: 'row', alignItems: 'center' },
   dot: { backgroundColor: '#12DB5C' },
-  connected: { color: '#12A84A', fontWeight: '600' },
+  // Dark enough to read on the card (5:1); the dot beside it keeps the bright green.
+  connected: { color: '#16692D', fontWeight: '600' },
   label: { color: '#555555', fontWeight: '500' },
   time: { color: '#222222', fontWeight: '700', fontVariant: ['tabular-nums'] },
   tiles: { flexDirection: 'row' },

@@ -92,7 +92,8 @@ const styles = StyleSheet.create({
     left: 4,
     paddingHorizontal: 3,
     fontSize: 10,
-    color: '#FFFFFF',
+    // Dark on the orange: white on it is too faint to read at this size.
+    color: '#222222',
     backgroundColor: '#E8A33B',
   },
   icon: { width: 56, height: 56, marginRight: 10 },

@@ -45,8 +45,10 @@ export const BNodeWidget = memo(function BNodeWidget({
         style={{ width: c.w(100), height: c.w(100) }}
         resizeMode="contain"
       />
+      {/* The blank keeps name and delay apart as words of the row's text, as speech input and
+          screen readers take it; the spacer after it hides the blank. */}
       <Text numberOfLines={1} style={[styles.name, { marginLeft: c.w(40), fontSize: c.sp(50) }]}>
-        {server.name}
+        {`${server.name} `}
       </Text>
       <View style={styles.spacer} />
       <View style={[styles.dot, { width: c.w(16), height: c.w(16), borderRadius: c.w(16) }]} />
