@@ -268,6 +268,22 @@ describe('what the user sees', () => {
 
   const rows = () => screen.queryAllByTestId('bz-node-row');
 
+  it.each([
+    ['a short list, current last', 7, 6],
+    ['a short list, current first', 7, 0],
+    ['a screenful', 12, 11],
+  ])('%s: every row is drawn', async (_, n, index) => {
+    await renderList({ n, index });
+    expect(rows()).toHaveLength(n);
+    expect(screen.getAllByTestId('bz-node-checked')).toHaveLength(1);
+  });
+
+  it('a long list opens with the current row drawn, even the last one', async () => {
+    await renderList({ n: 500, index: 499 });
+    expect(rows().length).toBeLessThan(50);
+    expect(screen.getAllByTestId('bz-node-checked')).toHaveLength(1);
+  });
+
   it('shows each entry with its flag, name and delay, and marks only the current one', async () => {
     await renderList({ n: 3, index: 1 });
     expect(rows()).toHaveLength(3);

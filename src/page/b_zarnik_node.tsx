@@ -9,7 +9,7 @@ import { bzEvent } from '@/bz/bz_event';
 import type { BzServerData } from '@/bz/bz_model';
 import { BzZarnikBloc } from '@/bz/bz_zarnik_bloc';
 import { Observable, useObservable } from '@/bz/observable';
-import { useCanvas } from '@/main/canvas';
+import { DESIGN_HEIGHT, useCanvas } from '@/main/canvas';
 import { definePage, type RouteHandle, type RouteState } from '@/main/nav';
 import { Timers } from '@/main/timing';
 import { BzAdManager } from '@/pay/bz_ad_manager';
@@ -108,7 +108,12 @@ function BZarnikNodeView({ state }: { state: BZarnikNodeState }) {
   const insets = useSafeAreaInsets();
   const cellHeight = c.h(NODE_ROW_HEIGHT + ROW_GAP);
   const servers = state.servers;
-  const start = Math.min(state.selected.value - ROWS_ABOVE_SELECTED, servers.length - 1);
+  // A list that cannot scroll as far as the start would keep the rows above it undrawn: start
+  // no later than a screenful before the end.
+  const start = Math.min(
+    state.selected.value - ROWS_ABOVE_SELECTED,
+    servers.length - Math.ceil(DESIGN_HEIGHT / (NODE_ROW_HEIGHT + ROW_GAP)),
+  );
 
   const renderItem: ListRenderItem<BzServerData> = useCallback(
     ({ item, index }) => <NodeCell state={state} server={item} index={index} height={cellHeight} />,
