@@ -19,3 +19,19 @@ export function leaveSplash(): void {
   splashShowing.value = false;
   replaceSplashRoute?.();
 }
+
+/**
+ * Runs `onFrame` in the next frame's callback and `fn` in a task right after that frame is
+ * drawn, so work started by a first render does not hold its frame back. Returns a cancel.
+ */
+export function afterNextFrame(fn: () => void, onFrame?: () => void): () => void {
+  let task: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    onFrame?.();
+    task = setTimeout(fn, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (task !== undefined) clearTimeout(task);
+  };
+}

@@ -1,4 +1,5 @@
-import * as appNavigator from './app_navigator';
-
-// Android loads one bundle; the page stack is in it already.
-export const loadNavigator = () => Promise.resolve(appNavigator);
+// Android has one bundle: the page stack is in it, and is evaluated only when required here,
+// after the splash's first frame.
+export const loadNavigator = (): Promise<typeof import('./page_stack')> =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  Promise.resolve(require('./page_stack'));

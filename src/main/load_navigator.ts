@@ -1,2 +1,3 @@
-// In the browser build the page stack is a bundle of its own, fetched while the splash runs.
-export const loadNavigator = () => import('./app_navigator');
+// In the browser build the page stack is a bundle of its own, fetched after the splash's first
+// frame.
+export const loadNavigator = () => import('./page_stack');

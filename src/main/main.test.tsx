@@ -1,8 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { BzDataManager } from '@/bz/bz_data_manager';
 import { BzZarnikBloc } from '@/bz/bz_zarnik_bloc';
+import { typeRegistry } from '@/bz/observable';
+import { settings } from '@/settings';
 
 import { flushPromises } from '../../test/timers';
+import { adIdHandover } from './ad_id_handover';
 import { AppRoot, main } from './main';
 
 const mockSteps: string[] = [];
@@ -26,6 +30,12 @@ jest.mock('./my_app', () => {
   return { MyApp: () => createElement(MockText, null, 'app') };
 });
 
+beforeEach(() => {
+  mockSteps.length = 0;
+  typeRegistry.resetForTests();
+  BzDataManager.resetForTests();
+});
+
 it('registers the shared state, starts the ads SDK without waiting, and mounts once Firebase is done even when it fails', async () => {
   render(<AppRoot />);
   const done = main();
@@ -40,4 +50,18 @@ it('registers the shared state, starts the ads SDK without waiting, and mounts o
   });
   expect(mockSteps).toEqual(['ads', 'firebase', 'crash hook']);
   expect(await screen.findByText('app')).toBeTruthy();
+});
+
+it('connects the data manager to the handover, so ids handed over early reach the ad managers when they load', async () => {
+  void main();
+  await flushPromises();
+  BzDataManager.instance.setIds();
+  const openIds: string[] = [];
+  adIdHandover.attach({
+    setIntIds: () => undefined,
+    setRewardIds: () => undefined,
+    setOpenId: (id) => openIds.push(id),
+    setNativeId: () => undefined,
+  });
+  expect(openIds).toEqual([settings.defaultOpenId]);
 });

@@ -2,10 +2,10 @@ import { BzDataManager } from '@/bz/bz_data_manager';
 import { bzLog } from '@/bz/bz_log';
 import { BzZarnikBloc } from '@/bz/bz_zarnik_bloc';
 import { Observable, typeRegistry, useObservable } from '@/bz/observable';
-import { ads } from '@/platform/ads';
-import { adIdReceivers } from '@/pay/ad_id_receivers';
 import { crash } from '@/platform/crash';
 
+import { adIdHandover } from './ad_id_handover';
+import { startAdsSdk } from './ads_start';
 import { MyApp } from './my_app';
 
 const mounted = new Observable(false);
@@ -18,9 +18,10 @@ export function AppRoot() {
 /** Start order: shared state, ads SDK (not awaited), Firebase (awaited), crash hook, mount. */
 export async function main(): Promise<void> {
   typeRegistry.put(new BzZarnikBloc());
-  // The catalogue hands its ad-unit ids to the ad managers once, when it is built.
-  BzDataManager.instance.connectAdManagers(adIdReceivers);
-  ads.initialize().catch(() => bzLog.log('ads sdk initialise failed'));
+  // The catalogue hands its ad-unit ids over once, when it is built; the ad managers come
+  // with the page stack and find them in the handover.
+  BzDataManager.instance.connectAdManagers(adIdHandover);
+  startAdsSdk();
   try {
     await crash.startFirebase();
   } catch {

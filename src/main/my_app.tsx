@@ -1,22 +1,18 @@
-import { StatusBar } from 'expo-status-bar';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useObservable } from '@/bz/observable';
 import { BZarnikSplash } from '@/page/b_zarnik_splash';
-import { AdsOverlayHost } from '@/platform/ads';
 import { appShell } from '@/platform/app_shell';
 
-import { splashShowing } from './app_phase';
+import { afterNextFrame, splashShowing } from './app_phase';
 import { APP_LOCALE, APP_TITLE, BACKGROUND } from './app_theme';
 import { CanvasProvider } from './canvas';
 import { ErrorBoundary } from './error_boundary';
 import { loadNavigator } from './load_navigator';
-import { SnackBarHost } from './snack_bar';
 
 // The splash draws first; the page stack loads and mounts beneath it after that frame.
-const AppNavigator = lazy(loadNavigator);
+const PageStack = lazy(loadNavigator);
 
 /**
  * The root. Its outer boundary is the last resort: drawing the whole tree again would run the
@@ -28,34 +24,29 @@ export function MyApp() {
   const [withStack, setWithStack] = useState(false);
   useEffect(() => {
     appShell.setTitle(APP_TITLE, APP_LOCALE);
-    const frame = requestAnimationFrame(() => setWithStack(true));
-    return () => cancelAnimationFrame(frame);
+    // Registered after the splash's own (a child's effect runs first), so the splash's
+    // start-up work, the configuration request with it, goes out before the stack loads.
+    return afterNextFrame(() => setWithStack(true));
   }, []);
   return (
     <ErrorBoundary>
-      <SafeAreaProvider>
-        <CanvasProvider>
-          <StatusBar style="dark" />
-          {/* One landmark for every screen and dialog, so assistive tools can find the app. */}
-          <View style={styles.page} role="main">
-            {withStack && (
-              <Suspense fallback={null}>
-                <AppNavigator />
-              </Suspense>
-            )}
-            {onSplash && (
-              <View style={StyleSheet.absoluteFill}>
-                {/* Its own boundary: a failed splash leaves the page stack beneath alone. */}
-                <ErrorBoundary>
-                  <BZarnikSplash />
-                </ErrorBoundary>
-              </View>
-            )}
-          </View>
-          <SnackBarHost />
-          <AdsOverlayHost />
-        </CanvasProvider>
-      </SafeAreaProvider>
+      <CanvasProvider>
+        <View style={styles.page}>
+          {withStack && (
+            <Suspense fallback={null}>
+              <PageStack />
+            </Suspense>
+          )}
+          {onSplash && (
+            <View style={StyleSheet.absoluteFill}>
+              {/* Its own boundary: a failed splash leaves the page stack beneath alone. */}
+              <ErrorBoundary>
+                <BZarnikSplash />
+              </ErrorBoundary>
+            </View>
+          )}
+        </View>
+      </CanvasProvider>
     </ErrorBoundary>
   );
 }

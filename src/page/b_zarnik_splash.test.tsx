@@ -51,6 +51,15 @@ jest.mock('@/platform/permission', () => ({
 }));
 jest.mock('@/platform/ads', () => ({ AdsOverlayHost: () => null }));
 jest.mock('@/images', () => ({ imageSource: () => ({ uri: 'asset' }) }));
+jest.mock('@/main/load_navigator', () => {
+  const actual = jest.requireActual('@/main/load_navigator');
+  return {
+    loadNavigator: () => {
+      mockCalls.push('page stack');
+      return actual.loadNavigator();
+    },
+  };
+});
 // The splash's bar is the only thing drawn from a number here: it can be made to fail drawing.
 jest.mock('@/bz/observable', () => {
   const actual = jest.requireActual('@/bz/observable');
@@ -63,6 +72,9 @@ jest.mock('@/bz/observable', () => {
     },
   };
 });
+
+// A frame is drawn 16 ms after the first render (test/setup.ts); the work after it runs next.
+const AFTER_FIRST_FRAME = 20;
 
 function onSplash(): boolean {
   return screen.queryByTestId('bz-splash') !== null;
@@ -89,10 +101,22 @@ afterEach(() => {
 describe('BZarnikSplash', () => {
   beforeEach(freshStart);
 
-  it('starts the catalogue, then the request, asks for the permission and reports the start', async () => {
+  it('draws its first frame, then starts the catalogue, the request, the permission and the start event, then loads the page stack', async () => {
+    jest.spyOn(performance, 'mark').mockImplementation((name: string) => {
+      mockCalls.push(`mark:${name}`);
+      return undefined as unknown as PerformanceMark;
+    });
     render(<MyApp />);
-    await advance(16);
-    expect(mockCalls.slice(0, 3)).toEqual(['initLocalCore', 'request', 'event:start_page']);
+    await advance(15);
+    expect(mockCalls).toEqual([]);
+    await advance(AFTER_FIRST_FRAME - 15);
+    expect(mockCalls.slice(0, 5)).toEqual([
+      'mark:bz_splash_frame',
+      'initLocalCore',
+      'request',
+      'event:start_page',
+      'page stack',
+    ]);
     expect(mockPermission.request).toHaveBeenCalledTimes(1);
   });
 
@@ -152,7 +176,7 @@ describe('BZarnikSplash', () => {
       return 'granted';
     });
     render(<MyApp />);
-    await advance(16);
+    await advance(AFTER_FIRST_FRAME);
     expect(coveredWhileAsking).toEqual([true]);
     expect(screenCover.active).toBe(false);
   });
@@ -181,6 +205,16 @@ describe('BZarnikSplash drawn again', () => {
     expect(nav.stack()).toEqual(['BZarnikHome']);
     expect(startUpCalls()).toEqual(['initLocalCore', 'request', 'event:start_page']);
     expect(mockPermission.request).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts up on the next drawing when the first went before its first frame', async () => {
+    render(<MyApp />);
+    screen.unmount();
+    await advance(100);
+    expect(startUpCalls()).toEqual([]);
+    render(<MyApp />);
+    await advance(AFTER_FIRST_FRAME);
+    expect(startUpCalls()).toEqual(['initLocalCore', 'request', 'event:start_page']);
   });
 
   it('takes a drawing error for final: recorded once as fatal, no retry, no second start-up', async () => {

@@ -1,20 +1,25 @@
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { BZarnikCore } from '@/bz/b_zarnik_core';
-import { BzDataManager } from '@/bz/bz_data_manager';
-import { bzEvent } from '@/bz/bz_event';
-import { BzZarnikApi } from '@/bz/bz_zarnik_api';
 import { Observable, useObservable } from '@/bz/observable';
-import { screenCover } from '@/bz/screen_cover';
 import { imageSource } from '@/images';
 import { AnimationController } from '@/main/animation_controller';
 import { DESIGN_WIDTH, useCanvas } from '@/main/canvas';
-import { leaveSplash } from '@/main/app_phase';
+import { afterNextFrame, leaveSplash } from '@/main/app_phase';
 import { monotonicNow } from '@/main/timing';
-import { notificationPermission } from '@/platform/permission';
 
 const SPLASH_MS = 10_000;
+
+// The start-up work is loaded when it runs, after the first frame: the splash does not need it
+// to draw, and Android evaluates a module of its one bundle when it is first required.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const core = (): typeof import('@/bz/b_zarnik_core') => require('@/bz/b_zarnik_core');
+const api = (): typeof import('@/bz/bz_zarnik_api') => require('@/bz/bz_zarnik_api');
+const data = (): typeof import('@/bz/bz_data_manager') => require('@/bz/bz_data_manager');
+const events = (): typeof import('@/bz/bz_event') => require('@/bz/bz_event');
+const cover = (): typeof import('@/bz/screen_cover') => require('@/bz/screen_cover');
+const permission = (): typeof import('@/platform/permission') => require('@/platform/permission');
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 // Start-up work runs once per process. A splash drawn again (its tree mounted anew) only runs
 // its bar, which goes on from where the first one started.
@@ -36,8 +41,8 @@ class BZarnikSplashState {
     const first = startedAt === null;
     const since = (startedAt ??= monotonicNow());
     if (first) {
-      BZarnikCore.instance.initLocalCore();
-      void BzZarnikApi.instance.requestZarnikApi();
+      core().BZarnikCore.instance.initLocalCore();
+      void api().BzZarnikApi.instance.requestZarnikApi();
     }
     const from = Math.min(1, (monotonicNow() - since) / SPLASH_MS);
     this._animation.value = from;
@@ -45,14 +50,15 @@ class BZarnikSplashState {
     this._controller.addListener(this._onTick);
     if (first) {
       void this.getPermission();
-      bzEvent.logEvent('start_page', { show: 'show' });
+      events().bzEvent.logEvent('start_page', { show: 'show' });
     }
   }
 
   async getPermission(): Promise<void> {
     try {
       // Our own dialog: the pause and resume around it are not a trip to the background.
-      await screenCover.during(() => notificationPermission.request());
+      const { notificationPermission } = permission();
+      await cover().screenCover.during(() => notificationPermission.request());
     } catch {
       // The connect action asks again when it needs the permission.
     }
@@ -63,7 +69,7 @@ class BZarnikSplashState {
     const value = this._controller.value;
     this._animation.value = value;
     if (value === 1) this.toNext();
-    else if (BzDataManager.instance.config !== undefined && value > 0.1) this.toNext();
+    else if (value > 0.1 && data().BzDataManager.instance.config !== undefined) this.toNext();
   };
 
   toNext(): void {
@@ -82,10 +88,13 @@ export function BZarnikSplash() {
   const c = useCanvas();
 
   useEffect(() => {
-    state.initState();
-    const frame = requestAnimationFrame(() => globalThis.performance?.mark?.('bz_splash_frame'));
+    // Start-up work and the bar begin once the first frame is on screen, so it shows sooner.
+    const cancel = afterNextFrame(
+      () => state.initState(),
+      () => globalThis.performance?.mark?.('bz_splash_frame'),
+    );
     return () => {
-      cancelAnimationFrame(frame);
+      cancel();
       state.dispose();
     };
   }, [state]);
