@@ -1,7 +1,5 @@
 import type { ImageSourcePropType } from 'react-native';
 
-import type { LottieAnimation } from '@/platform/lottie.types';
-
 // The screens and the server catalogue name pictures by these path texts. Metro bundles an
 // asset only from a literal require() of its file, hence the spelled-out table.
 const sources = {
@@ -48,6 +46,3 @@ export function isImagePath(path: string): path is ImagePath {
 export function imageSource(path: string): ImageSourcePropType {
   return sources[isImagePath(path) ? path : fallback];
 }
-
-/** "images/json/rock.json": the rocket that the waiting dialogs play. */
-export const rockAnimation: LottieAnimation = require('./json/rock.json');

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import type { LottiePlayer } from 'lottie-web';
 
-import { rockAnimation } from './index';
+import { rockAnimation } from './rock';
 
 type Json = Record<string, unknown>;
 

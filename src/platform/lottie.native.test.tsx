@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react-native';
 
-import { rockAnimation } from '@/images';
+import { rockAnimation } from '@/images/rock';
 
 import { BzLottie } from './lottie.native';
 

@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native';
 
 import { bzLog } from '@/bz/bz_log';
-import { rockAnimation } from '@/images';
+import { rockAnimation } from '@/images/rock';
 
 import { BzLottie } from './lottie.web';
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { rockAnimation } from '@/images';
+import { rockAnimation } from '@/images/rock';
 import { useCanvas } from '@/main/canvas';
 import { BzLottie } from '@/platform/lottie';
 
