@@ -9,6 +9,7 @@ import { buildCatalogue, openServerList, sealServerList } from '../../src/bz/bz_
 import { settings } from '../../src/settings';
 import { configAddress, type ConfigService, startConfigService } from '../server/config_service';
 import { startStaticServer } from '../server/static_server';
+import { printChunkBreakdown } from './bench_chunks';
 import { buildWeb, REPO_ROOT, webBuildIsStale } from './build_web';
 
 // `npm run bench`: figures only, no pass or fail. Start-up cost of the browser build beside a
@@ -193,8 +194,8 @@ async function main(): Promise<void> {
     closers.push(appServer.close, blankServer.close);
     browser = await launchChromium();
 
-    const [[splash, home], [blankFrame]] = (await interleavedMedians(browser, [
-      { url: appServer.url, marks: ['bz_splash_frame', 'bz_home_frame'] },
+    const [[splash, request, home], [blankFrame]] = (await interleavedMedians(browser, [
+      { url: appServer.url, marks: ['bz_splash_frame', 'bz_config_request', 'bz_home_frame'] },
       { url: blankServer.url, marks: ['blank_frame'] },
     ])) as [(number | null)[], (number | null)[]];
     console.log(`\n(b) Headless Chromium, CPU slowed ${CPU_SLOWDOWN}x, median of ${RUNS} runs`);
@@ -203,6 +204,8 @@ async function main(): Promise<void> {
     if (splash && blankFrame) {
       console.log(`  ratio to the blank app: ${(splash / blankFrame).toFixed(2)}`);
     }
+    const toRequest = splash != null && request != null ? request - splash : null;
+    console.log(`  splash first frame → configuration request sent: ${ms(toRequest)}`);
     const toHome = splash !== null && home !== null ? home! - splash! : null;
     console.log(`  splash first frame → home (fast local configuration): ${ms(toHome ?? null)}`);
     if (splash === null || home === null) {
@@ -214,6 +217,7 @@ async function main(): Promise<void> {
     rmSync(tmp, { recursive: true, force: true });
   }
   benchCatalogue();
+  await printChunkBreakdown();
 }
 
 if (require.main === module) {

@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { readBundleSettings } from '../../src/settings';
 import { bundleEnvFingerprint } from './bundle_env';
+import { preloadSplashLogo } from './preload_splash';
 
 // The browser build: `expo export -p web` into dist/. There is no network here, so Expo
 // runs offline and without prompts.
@@ -20,6 +21,7 @@ const SOURCE_ENTRIES = [
   'babel.config.js',
   'metro.config.js',
   'host/tools/bundle_env.js',
+  'host/tools/preload_splash.ts',
   'public',
   'src',
 ];
@@ -104,6 +106,8 @@ export interface BuildOptions {
   env?: BuildEnvironment;
   /** Stops the build (and Expo with it). */
   signal?: AbortSignal;
+  /** Writes a source map beside each bundle (the benchmark reads what each chunk holds). */
+  sourceMaps?: boolean;
 }
 
 export function buildWeb(options: BuildOptions = {}): Promise<void> {
@@ -117,9 +121,11 @@ export function buildWeb(options: BuildOptions = {}): Promise<void> {
     console.warn('Note: .env files are not read; settings come from the environment only.');
   }
   const localExpo = path.join(cwd, 'node_modules/.bin/expo');
+  const exportArgs = ['export', '-p', 'web', '--output-dir', outDir];
+  if (options.sourceMaps) exportArgs.push('--source-maps');
   const [cmd, args] = existsSync(localExpo)
-    ? [localExpo, ['export', '-p', 'web', '--output-dir', outDir]]
-    : ['npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir]];
+    ? [localExpo, exportArgs]
+    : ['npx', ['expo', ...exportArgs]];
   return new Promise((resolve, reject) => {
     const child = spawn(cmd, args, {
       cwd,
@@ -167,6 +173,7 @@ export function buildWeb(options: BuildOptions = {}): Promise<void> {
           ),
         );
       }
+      if (ours) preloadSplashLogo(out);
       const stamp: BuildStamp = { fingerprint: bundleEnvFingerprint(env), startedAt, configUrl };
       writeFileSync(path.join(out, STAMP_FILE), JSON.stringify(stamp));
       resolve();

@@ -49,6 +49,8 @@ export class BzZarnikApi {
       return;
     }
     try {
+      // The benchmark reads how soon after the splash's first frame the request goes out.
+      globalThis.performance?.mark?.('bz_config_request');
       const response = await fetch(settings.configUrl, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json; charset=UTF-8', pkgName: this.pkgName },
