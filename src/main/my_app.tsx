@@ -31,7 +31,8 @@ export function MyApp() {
   return (
     <ErrorBoundary>
       <CanvasProvider>
-        <View style={styles.page}>
+        {/* One landmark for every screen, dialog and snack bar, so assistive tools find them. */}
+        <View style={styles.page} role="main">
           {withStack && (
             <Suspense fallback={null}>
               <PageStack />
