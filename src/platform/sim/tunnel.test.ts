@@ -8,10 +8,15 @@ import { formatSpeed } from './tunnel_speed';
 
 type Event = Record<string, unknown> | null;
 
-function setup(options: { delay?: number } = {}) {
+function setup(options: { delay?: number; clock?: () => number } = {}) {
   const log = { error: jest.fn(), warn: jest.fn() };
   const onExit = jest.fn();
-  const sim = new TunnelSim({ connectDelayMs: () => options.delay ?? 1500, log, onExit });
+  const sim = new TunnelSim({
+    connectDelayMs: () => options.delay ?? 1500,
+    log,
+    onExit,
+    clock: options.clock,
+  });
   const events: Event[] = [];
   sim.listen(EV, (e) => events.push(e as Event));
   const call = (method: string, args?: unknown) => sim.invoke(MC, method, args);
@@ -200,6 +205,77 @@ describe('channel behaviour', () => {
     sim.sendRaw({ isRunning: false });
     jest.advanceTimersByTime(0);
     expect(heard).not.toHaveBeenCalled();
+  });
+});
+
+describe('fast-forward', () => {
+  async function upFor3s(options: { clock?: () => number } = {}) {
+    const t = setup({ delay: 1000, ...options });
+    await t.call('zarnikInitData', t.map);
+    await t.call('zarnikStartConn', t.map.ids[0]);
+    // A tick's event lands 1 ms after it on the fake clock.
+    jest.advanceTimersByTime(3001);
+    expect(t.events.map((e) => e?.duration)).toEqual([0, 1, 2]);
+    t.events.length = 0;
+    return t;
+  }
+  const durations = (events: Event[]) => events.map((e) => (e?.isRunning ? e.duration : e));
+
+  it('goes on from the current duration, one event a task, then the clock ticks on alone', async () => {
+    const t = await upFor3s();
+    const heardAt: number[] = [];
+    t.sim.listen(EV, () => heardAt.push(Date.now()));
+    // Long enough to span a second: the paused tick must not fire in between.
+    const run = t.sim.fastForward(5, { gapMs: 300 });
+    await jest.advanceTimersByTimeAsync(1500);
+    expect((await run).events).toBe(5);
+    expect(durations(t.events)).toEqual([3, 4, 5, 6, 7]);
+    expect(heardAt.map((at) => at - heardAt[0]!)).toEqual([0, 300, 600, 900, 1200]);
+    jest.advanceTimersByTime(2500);
+    expect(durations(t.events)).toEqual([3, 4, 5, 6, 7, 8, 9]);
+    expect(t.sim.state().duration).toBe(9);
+  });
+
+  it('times the listeners and, apart, the work they queued for after them', async () => {
+    let now = 0;
+    const t = await upFor3s({ clock: () => now });
+    t.sim.listen(EV, () => {
+      now += 2;
+      // Queued the way a redraw is: it runs after the listener, in the same task.
+      void Promise.resolve().then(() => (now += 3));
+    });
+    const run = t.sim.fastForward(4, { sample: true });
+    await jest.advanceTimersByTimeAsync(10);
+    const report = await run;
+    expect(report).toMatchObject({ events: 4, listenerMs: 8, totalMs: 20, maxTotalMs: 5 });
+    expect(report.listenerSamplesMs).toEqual([2, 2, 2, 2]);
+    expect(report.totalSamplesMs).toEqual([5, 5, 5, 5]);
+    expect(report.startsMs).toEqual([0, 5, 10, 15]);
+  });
+
+  it.each<[string, string, (number | Event)[]]>([
+    ['a disconnect', 'zarnikDisConn', [3, 4, { isRunning: false }]],
+    ['a switch', 'zarnikSwitchConn', [3, 4, { isRunning: false }, 0, 1, 2]],
+  ])('%s from the app ends it; only the new connection ticks', async (_l, method, expected) => {
+    const t = await upFor3s();
+    t.sim.listen(EV, (e) => {
+      if ((e as Event)?.duration === 4) void t.call(method, t.map.ids[1]);
+    });
+    const run = t.sim.fastForward(10);
+    await jest.advanceTimersByTimeAsync(10);
+    expect((await run).events).toBe(2);
+    await jest.advanceTimersByTimeAsync(3500);
+    expect(durations(t.events)).toEqual(expected);
+  });
+
+  it('needs a running tunnel, and one fast-forward at a time', async () => {
+    const { sim } = setup();
+    await expect(sim.fastForward(1)).rejects.toThrow('running tunnel');
+    const t = await upFor3s();
+    const run = t.sim.fastForward(3);
+    await expect(t.sim.fastForward(1)).rejects.toThrow('none under way');
+    await jest.advanceTimersByTimeAsync(5);
+    expect((await run).events).toBe(3);
   });
 });
 

@@ -1,6 +1,10 @@
+import { monotonicNow } from '@/main/timing';
+
 import { codecCopy, openHandOverMap, type TunnelServer } from './tunnel_handover';
 import { SpeedWalk } from './tunnel_speed';
 import type {
+  FastForwardOptions,
+  FastForwardReport,
   TunnelCall,
   TunnelLog,
   TunnelPhase,
@@ -8,7 +12,14 @@ import type {
   TunnelState,
 } from './tunnel_types';
 
-export type { TunnelCall, TunnelPhase, TunnelSimOptions, TunnelState } from './tunnel_types';
+export type {
+  FastForwardOptions,
+  FastForwardReport,
+  TunnelCall,
+  TunnelPhase,
+  TunnelSimOptions,
+  TunnelState,
+} from './tunnel_types';
 
 // The browser build's stand-in for the host's native VPN side: it keeps the channel contract
 // (hand-over map, connect/switch/disconnect, one status event a second while up) so the app
@@ -41,6 +52,7 @@ export class TunnelSim {
   private readonly _log: TunnelLog;
   private readonly _connectDelayMs: () => number;
   private readonly _onExit: () => void;
+  private readonly _clock: () => number;
   private readonly _listeners = new Set<Listener>();
   private readonly _changeListeners = new Set<() => void>();
   private readonly _calls: TunnelCall[] = [];
@@ -57,6 +69,9 @@ export class TunnelSim {
   private _tickTimer: ReturnType<typeof setInterval> | null = null;
   private readonly _outbox: unknown[] = [];
   private _deliveryTimer: ReturnType<typeof setTimeout> | null = null;
+  // Counts connections, so a fast-forward notices one that ended and a new one that came up.
+  private _connection = 0;
+  private _fastForwarding = false;
 
   constructor(options: TunnelSimOptions = {}) {
     this._random = options.random ?? Math.random;
@@ -65,6 +80,7 @@ export class TunnelSim {
     this._connectDelayMs =
       options.connectDelayMs ?? (() => 1000 + Math.floor(this._random() * 1000));
     this._onExit = options.onExit ?? (() => undefined);
+    this._clock = options.clock ?? monotonicNow;
   }
 
   /** A method call from the app; the reply carries no value, failures reject as natively. */
@@ -117,6 +133,67 @@ export class TunnelSim {
     this._stop();
     this._emit({ isRunning: false });
     this._changed();
+  }
+
+  /**
+   * Hours of connection in seconds, for soak tests and the benchmark: `count` ticks of the
+   * running tunnel, each in a task of its own as from the native side, without waiting for the
+   * clock. The one-second tick pauses meanwhile and goes on after the last one.
+   */
+  async fastForward(count: number, options: FastForwardOptions = {}): Promise<FastForwardReport> {
+    if (this._phase !== 'up' || this._fastForwarding) {
+      throw channelError('not-up', 'Fast-forward needs a running tunnel and none under way');
+    }
+    this._fastForwarding = true;
+    const connection = this._connection;
+    const live = () => this._phase === 'up' && this._connection === connection;
+    const report: FastForwardReport = {
+      events: 0,
+      listenerMs: 0,
+      totalMs: 0,
+      maxTotalMs: 0,
+      listenerSamplesMs: [],
+      totalSamplesMs: [],
+      startsMs: [],
+    };
+    if (this._tickTimer !== null) clearInterval(this._tickTimer);
+    this._tickTimer = null;
+    try {
+      for (let i = 0; i < count; i++) {
+        await new Promise((resolve) => setTimeout(resolve, options.gapMs ?? 0));
+        if (!live()) break;
+        // Anything already on its way lands first, as it would have.
+        if (this._deliveryTimer !== null) {
+          clearTimeout(this._deliveryTimer);
+          this._deliver();
+        }
+        this._duration += 1;
+        this._speed.step(this._random);
+        const event = { isRunning: true, duration: this._duration, ...this._speed.texts() };
+        const start = this._clock();
+        this._hand(event);
+        const handed = this._clock();
+        // Queued after whatever the listeners queued (React's redraw), so it runs after it.
+        const done = await Promise.resolve().then(() => this._clock());
+        report.events += 1;
+        report.listenerMs += handed - start;
+        report.totalMs += done - start;
+        report.maxTotalMs = Math.max(report.maxTotalMs, done - start);
+        if (options.sample) {
+          report.listenerSamplesMs.push(handed - start);
+          report.totalSamplesMs.push(done - start);
+          report.startsMs.push(start);
+        }
+      }
+    } finally {
+      this._fastForwarding = false;
+      // A connection made meanwhile has a tick of its own.
+      if (live() && this._tickTimer === null) {
+        this._tickTimer = setInterval(() => this._tick(), 1000);
+      }
+      this._changed();
+    }
+    return report;
   }
 
   /** Pushes any value to the app unchecked, for robustness checks. */
@@ -254,6 +331,7 @@ export class TunnelSim {
   }
 
   private _connect(target: TunnelServer): void {
+    this._connection += 1;
     this._phase = 'connecting';
     this._serverId = target.id;
     this._connectTimer = setTimeout(() => {
@@ -301,13 +379,15 @@ export class TunnelSim {
 
   private _deliver(): void {
     this._deliveryTimer = null;
-    for (const event of this._outbox.splice(0)) {
-      for (const l of [...this._listeners]) {
-        try {
-          l.onEvent(event);
-        } catch (error) {
-          this._log.error('[tunnel] an event listener threw:', error);
-        }
+    for (const event of this._outbox.splice(0)) this._hand(event);
+  }
+
+  private _hand(event: unknown): void {
+    for (const l of [...this._listeners]) {
+      try {
+        l.onEvent(event);
+      } catch (error) {
+        this._log.error('[tunnel] an event listener threw:', error);
       }
     }
   }

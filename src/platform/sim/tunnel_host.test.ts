@@ -1,4 +1,7 @@
 import { bzChannel } from '@/bz/bz_channel';
+import { BzZarnikBloc } from '@/bz/bz_zarnik_bloc';
+import { typeRegistry } from '@/bz/observable';
+import { Timers } from '@/main/timing';
 
 import { handOverMap } from './tunnel_fixture';
 import { readPageOptions, TunnelHost } from './tunnel_host';
@@ -9,6 +12,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   TunnelHost.resetForTests();
+  typeRegistry.resetForTests();
   jest.useRealTimers();
 });
 
@@ -55,4 +59,33 @@ it('a reset gives a fresh tunnel to channels made before it', () => {
   TunnelHost.resetForTests();
   bzChannel.zarnikBack('hbded');
   expect(globalThis.__bzTunnel!.state().backTags).toEqual(['hbded']);
+});
+
+it('diagnostics count our timers, the tunnel listeners and the shared state observers', () => {
+  TunnelHost.start();
+  const tunnel = globalThis.__bzTunnel!;
+  const before = tunnel.diagnostics();
+  expect(before).toMatchObject({ tunnelListeners: 0, observers: null });
+
+  const bloc = typeRegistry.put(new BzZarnikBloc());
+  const offs = [bloc.timeText.subscribe(jest.fn()), bloc.timeText.subscribe(jest.fn())];
+  offs.push(bloc.downSpeed.subscribe(jest.fn()));
+  const sub = bzChannel.listenEventChanges(jest.fn());
+  const timers = new Timers();
+  timers.delay(1000, jest.fn());
+  timers.every(500, jest.fn());
+  expect(tunnel.diagnostics()).toEqual({
+    liveTimers: before.liveTimers + 2,
+    tunnelListeners: 1,
+    observers: { timeText: 2, serverIndex: 0, upSpeed: 0, downSpeed: 1 },
+  });
+
+  for (const off of offs) off();
+  sub.cancel();
+  timers.dispose();
+  expect(tunnel.diagnostics()).toEqual({
+    liveTimers: before.liveTimers,
+    tunnelListeners: 0,
+    observers: { timeText: 0, serverIndex: 0, upSpeed: 0, downSpeed: 0 },
+  });
 });

@@ -1,4 +1,11 @@
-import { type TunnelCall, TunnelSim, type TunnelState } from './tunnel';
+import {
+  type FastForwardOptions,
+  type FastForwardReport,
+  type TunnelCall,
+  TunnelSim,
+  type TunnelState,
+} from './tunnel';
+import { type AppDiagnostics, appDiagnostics } from './tunnel_diagnostics';
 import { mountTunnelPanel } from './tunnel_panel';
 
 // The one simulated tunnel of a browser page, with its controls for tests (globalThis) and
@@ -10,6 +17,8 @@ export interface TunnelControls {
   state(): TunnelState;
   calls(): TunnelCall[];
   sendRaw(event: unknown): void;
+  fastForward(count: number, options?: FastForwardOptions): Promise<FastForwardReport>;
+  diagnostics(): AppDiagnostics;
 }
 
 declare global {
@@ -76,6 +85,8 @@ export class TunnelHost {
         state: () => sim.state(),
         calls: () => sim.calls(),
         sendRaw: (event) => sim.sendRaw(event),
+        fastForward: (count, options) => sim.fastForward(count, options),
+        diagnostics: () => appDiagnostics(sim.state().listeners),
       };
       if (options.panel) whenBodyReady(() => mountTunnelPanel(sim));
       TunnelHost._instance = sim;

@@ -39,4 +39,29 @@ export interface TunnelSimOptions {
   log?: TunnelLog;
   /** Runs when the app is told to end ("mdrdf"). */
   onExit?: () => void;
+  /** Monotonic milliseconds, for the figures of a fast-forward. */
+  clock?: () => number;
+}
+
+export interface FastForwardOptions {
+  /** Pause before each event; 0 sends the next one in the task after. */
+  gapMs?: number;
+  /** Keep every event's figures, not only the sums (it costs memory, so a soak leaves it off). */
+  sample?: boolean;
+}
+
+/**
+ * What the app took over the events of a fast-forward: its listeners' own time, and the time
+ * until the work they queued as microtasks (the screens' redraws) was done too.
+ */
+export interface FastForwardReport {
+  /** Fewer than asked when the tunnel went down or connected anew meanwhile. */
+  events: number;
+  listenerMs: number;
+  totalMs: number;
+  maxTotalMs: number;
+  /** With `sample`: per event, the listener time, the total and where it began on the clock. */
+  listenerSamplesMs: number[];
+  totalSamplesMs: number[];
+  startsMs: number[];
 }
