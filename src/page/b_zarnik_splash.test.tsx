@@ -7,6 +7,9 @@ import { splashShowing } from '@/main/app_phase';
 import { nav } from '@/main/nav';
 import { MyApp } from '@/main/my_app';
 import { resetSplashForTests } from '@/page/b_zarnik_splash';
+// The app requires its page stack only after the splash's first frame; loading it here keeps
+// that one-time load out of the first test's time.
+import '@/main/page_stack';
 import { crash } from '@/platform/crash';
 
 import { advance } from '../../test/timers';
