@@ -1,0 +1,43 @@
+import { SCREEN_STATES } from '../host/tools/screen_states';
+import { type AxeFinding, axeFindings, sharedBrowser, withApp } from './screens';
+
+// axe-core on every screen and dialog, in every state the screenshot command draws. Nothing
+// may be found but the low contrasts that the design's own colours cause, listed here.
+
+interface Allowed {
+  route: string;
+  rule: string;
+  /** The element, by its text. */
+  text: string;
+  why: string;
+}
+
+export const ALLOWED: readonly Allowed[] = [
+  {
+    route: 'BZarnikSplash',
+    rule: 'color-contrast',
+    text: 'The fastest node is being selected...',
+    why: 'the splash draws this text in #659D50 on its #91D487 green (1.8:1), as designed',
+  },
+];
+
+const browser = sharedBrowser();
+afterAll(() => browser.close());
+
+const allowedIn = (route: string) => (f: AxeFinding) =>
+  ALLOWED.some((a) => a.route === route && a.rule === f.rule && a.text === f.text);
+
+it.concurrent.each(SCREEN_STATES.map((s) => [s.name, s] as const))(
+  '%s: nothing found but the design colours listed',
+  (_, state) =>
+    browser.get().then((b) =>
+      withApp(b, state.start, async (app) => {
+        await state.reach(app);
+        const findings = await axeFindings(app.page);
+        expect(findings.filter((f) => !allowedIn(state.route)(f))).toEqual([]);
+        // A colour fixed later must leave this list too.
+        const expected = ALLOWED.filter((a) => a.route === state.route);
+        expect(expected.filter((a) => !findings.some((f) => allowedIn(a.route)(f)))).toEqual([]);
+      }),
+    ),
+);

@@ -1,0 +1,172 @@
+import type { App, StartOptions } from '../../e2e/screens';
+
+// Every screen and dialog of the app in the states a reviewer wants to see, each with how a
+// user gets there from a fresh start. The screenshot command draws them all; the end-to-end
+// accessibility check audits them all.
+
+export interface ScreenState {
+  /** File name of its pictures. */
+  name: string;
+  /** The route on top in this state: a page name or a dialog's spec name. */
+  route: string;
+  start: StartOptions;
+  /** From the classic home (or the splash) to the state, as a user taps. */
+  reach(app: App): Promise<void>;
+}
+
+const FAST = { waitLoadTime: 4, delayLoadTime: 1, data: [] };
+// Interstitials fill at once: the wait-for-ad dialog lets the user through after a second.
+const FILL: StartOptions = { query: 'ads=fill', config: FAST };
+// Nothing ever fills: the waiting dialogs stay up for their whole 21 seconds.
+const NO_FILL: StartOptions = { query: 'ads=nofill', config: FAST };
+const WAIT_FOR_AD_MS = 21_500;
+
+const nothing = async () => undefined;
+
+async function speedPrompt(app: App): Promise<void> {
+  await app.connect();
+  await app.button(/^Inquire Now\(/).waitFor();
+}
+
+async function throughWaitDialog(app: App): Promise<void> {
+  await app.page.getByText('Please do not leave.').first().waitFor();
+  await app.passes(WAIT_FOR_AD_MS);
+}
+
+async function listOf(app: App): Promise<void> {
+  await app.openServerList();
+  await app.screen('bz-node-row').first().waitFor();
+}
+
+async function settings(app: App): Promise<void> {
+  await app.dashboard();
+  await app.button('Settings').click();
+  await app.shows('bz-setting');
+}
+
+export const SCREEN_STATES: readonly ScreenState[] = [
+  {
+    name: 'splash',
+    route: 'BZarnikSplash',
+    start: { ...FILL, answerDelayMs: 8_000, until: 'splash' },
+    reach: async (app) => {
+      await app.screen('bz-splash-bar').waitFor();
+      await app.passes(3_000);
+    },
+  },
+  { name: 'home', route: 'BZarnikHome', start: FILL, reach: nothing },
+  {
+    name: 'connecting',
+    route: 'BzLinkLoading',
+    // Its whole default wait, with no interstitial to end it early.
+    start: { ...NO_FILL, config: { ...FAST, waitLoadTime: 20 } },
+    reach: async (app) => {
+      await app.button('Connect').click();
+      await app.page.getByRole('progressbar', { name: 'Connecting' }).waitFor();
+      await app.passes(1_500);
+    },
+  },
+  {
+    name: 'out-of-time',
+    route: 'BzTimeOutLoading',
+    start: { ...FILL, creditSeconds: 0 },
+    reach: async (app) => {
+      await app.button('Connect').click();
+      await app.outOfTime().waitFor();
+    },
+  },
+  { name: 'result-prompt-counting', route: 'BzSpeedLoading', start: FILL, reach: speedPrompt },
+  {
+    name: 'result',
+    route: 'BZarnikResult',
+    start: FILL,
+    reach: async (app) => {
+      await speedPrompt(app);
+      await app.button('Close').click();
+    },
+  },
+  {
+    name: 'wait-for-ad',
+    route: 'BzNotLeaveLoading',
+    start: NO_FILL,
+    reach: async (app) => {
+      await speedPrompt(app);
+      await app.button(/^Inquire Now\(/).click();
+      await app.page.getByText('Please do not leave.').first().waitFor();
+    },
+  },
+  {
+    name: 'speed-test-query-prompt',
+    route: 'BzQueryLoading',
+    start: NO_FILL,
+    reach: async (app) => {
+      await speedPrompt(app);
+      await app.button(/^Inquire Now\(/).click();
+      await throughWaitDialog(app);
+      await app.button(/^Test Now\(/).waitFor();
+    },
+  },
+  { name: 'dashboard', route: 'BZarnikHomeNew', start: FILL, reach: (app) => app.dashboard() },
+  {
+    name: 'add-time',
+    route: 'BzAddTimeDialog',
+    start: NO_FILL,
+    reach: async (app) => {
+      await app.dashboard();
+      await app.button(/^\+\d+min,/).click();
+      await app.page.getByText('Loading ads...').waitFor();
+    },
+  },
+  {
+    name: 'speed-test',
+    route: 'BZarnikSpeedTest',
+    start: NO_FILL,
+    reach: async (app) => {
+      await app.dashboard();
+      await app.button('Speed Test').click();
+      await throughWaitDialog(app);
+      await app.shows('bz-speed-test');
+    },
+  },
+  {
+    name: 'node-query',
+    route: 'BZarnikNodeQuery',
+    start: NO_FILL,
+    reach: async (app) => {
+      await app.dashboard();
+      await app.button('Node Query').click();
+      await throughWaitDialog(app);
+      await app.shows('bz-node-query');
+    },
+  },
+  { name: 'servers-1', route: 'BZarnikNode', start: { ...FILL, serverCount: 1 }, reach: listOf },
+  { name: 'servers-3', route: 'BZarnikNode', start: { ...FILL, serverCount: 3 }, reach: listOf },
+  {
+    name: 'servers-10000',
+    route: 'BZarnikNode',
+    start: { ...FILL, serverCount: 10_000 },
+    reach: listOf,
+  },
+  { name: 'settings', route: 'BZarnikSetting', start: FILL, reach: settings },
+  {
+    name: 'settings-link-copied',
+    route: 'BZarnikSetting',
+    start: FILL,
+    reach: async (app) => {
+      await settings(app);
+      await app.context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      await app.button('Share').click();
+      await app.screen('bz-snack-bar').getByText('Link copied').waitFor();
+    },
+  },
+  {
+    name: 'privacy-page',
+    route: 'BZarnikWeb',
+    start: FILL,
+    reach: async (app) => {
+      await settings(app);
+      await app.button('Privacy Policy').click();
+      await app.page.frameLocator('iframe').getByRole('heading', { level: 1 }).waitFor();
+    },
+  },
+];

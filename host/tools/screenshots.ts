@@ -1,0 +1,145 @@
+// `npm run screenshots [-- --out DIR] [--only name,name]`: every screen and dialog of the
+// browser build in each of its states (see screen_states.ts), as PNGs at 390x844 and 360x640,
+// and one contact sheet of them all. Builds the end-to-end export when it is stale and runs
+// its own configuration service and page server on ports the system picks.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Browser } from 'playwright-core';
+import sharp, { type OverlayOptions } from 'sharp';
+
+import { startApp } from '../../e2e/screens';
+import { flagText, parseArgs } from '../server/cli_args';
+import { REPO_ROOT } from './build_web';
+import { SCREEN_STATES, type ScreenState } from './screen_states';
+
+export const VIEWPORTS = [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+] as const;
+
+export interface Shot {
+  state: ScreenState;
+  /** One file per viewport, in the order of VIEWPORTS. */
+  files: string[];
+}
+
+const fileName = (state: ScreenState, v: { width: number; height: number }) =>
+  `${state.name}-${v.width}x${v.height}.png`;
+
+/** Drives a fresh app into the state and photographs it at every viewport. */
+export async function captureState(
+  browser: Browser,
+  state: ScreenState,
+  outDir: string,
+): Promise<Shot> {
+  const app = await startApp(browser, { ...state.start, viewport: VIEWPORTS[0] });
+  try {
+    await state.reach(app);
+    const files: string[] = [];
+    for (const viewport of VIEWPORTS) {
+      await app.page.setViewportSize(viewport);
+      // Two frames: the canvas takes the new size, then the screen draws with it.
+      await app.page.evaluate(
+        'new Promise(function (r) { requestAnimationFrame(function () { requestAnimationFrame(r); }); })',
+      );
+      const file = path.join(outDir, fileName(state, viewport));
+      await app.page.screenshot({ path: file });
+      files.push(file);
+    }
+    if (app.errors.length) throw new Error(`${state.name}: page errors ${app.errors.join('; ')}`);
+    return { state, files };
+  } finally {
+    await app.close();
+  }
+}
+
+/** Runs `work` on every item, at most `limit` at a time, keeping the order of the results. */
+async function pooled<T, R>(items: readonly T[], limit: number, work: (t: T) => Promise<R>) {
+  const results: R[] = new Array(items.length);
+  let next = 0;
+  const runners = Array.from({ length: Math.min(limit, items.length) }, async () => {
+    while (next < items.length) {
+      const i = next++;
+      results[i] = await work(items[i]!);
+    }
+  });
+  await Promise.all(runners);
+  return results;
+}
+
+export function captureAll(browser: Browser, states: readonly ScreenState[], outDir: string) {
+  mkdirSync(outDir, { recursive: true });
+  return pooled(states, 4, (state) => captureState(browser, state, outDir));
+}
+
+const SCALE = 0.5;
+const GAP = 24;
+const LABEL_H = 40;
+const PER_ROW = 5;
+const esc = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;');
+
+/** All shots on one sheet: each state's viewports side by side, its name and route below. */
+export async function contactSheet(shots: readonly Shot[], file: string): Promise<void> {
+  const sizes = VIEWPORTS.map((v) => ({
+    w: Math.round(v.width * SCALE),
+    h: Math.round(v.height * SCALE),
+  }));
+  const cellW = sizes.reduce((sum, s) => sum + s.w, 0) + GAP / 2;
+  const cellH = Math.max(...sizes.map((s) => s.h)) + LABEL_H;
+  const rows = Math.ceil(shots.length / PER_ROW);
+  const width = GAP + PER_ROW * (cellW + GAP);
+  const height = GAP + rows * (cellH + GAP);
+  const layers: OverlayOptions[] = [];
+  const labels: string[] = [];
+  for (const [i, shot] of shots.entries()) {
+    const left = GAP + (i % PER_ROW) * (cellW + GAP);
+    const top = GAP + Math.floor(i / PER_ROW) * (cellH + GAP);
+    let x = left;
+    for (const [k, f] of shot.files.entries()) {
+      const size = sizes[k]!;
+      layers.push({ input: await sharp(f).resize(size.w, size.h).toBuffer(), left: x, top });
+      x += size.w + GAP / 2;
+    }
+    labels.push(
+      `<text x="${left}" y="${top + cellH - 12}" font-size="18" font-family="DejaVu Sans, sans-serif" fill="#1F3A17">${esc(`${shot.state.name} · ${shot.state.route}`)}</text>`,
+    );
+  }
+  const background = Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="100%" height="100%" fill="#EEF3EC"/>${labels.join('')}</svg>`,
+  );
+  await sharp(background).composite(layers).png().toFile(file);
+}
+
+async function main(): Promise<void> {
+  const args = parseArgs(process.argv.slice(2));
+  const outDir = path.resolve(flagText(args, 'out') ?? path.join(REPO_ROOT, 'screens'));
+  const only = flagText(args, 'only')?.split(',');
+  const states = only ? SCREEN_STATES.filter((s) => only.includes(s.name)) : SCREEN_STATES;
+  if (only && states.length !== only.length) {
+    throw new Error(`unknown state; known: ${SCREEN_STATES.map((s) => s.name).join(', ')}`);
+  }
+  // The end-to-end tests' build and services: the same setup, started the same way.
+  const { default: setup } = await import('../../e2e/global_setup');
+  const { default: teardown } = await import('../../e2e/global_teardown');
+  const { launchChromium } = await import('../../e2e/harness');
+  await setup();
+  let browser: Browser | undefined;
+  try {
+    browser = await launchChromium();
+    const shots = await captureAll(browser, states, outDir);
+    const sheet = path.join(outDir, 'contact_sheet.png');
+    await contactSheet(shots, sheet);
+    console.log(`${shots.length} states, ${shots.length * VIEWPORTS.length} pictures in ${outDir}`);
+    console.log(`contact sheet: ${sheet}`);
+  } finally {
+    await browser?.close();
+    await teardown();
+  }
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}
