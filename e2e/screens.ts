@@ -217,12 +217,16 @@ export async function startApp(browser: Browser, options: StartOptions = {}): Pr
       await page.goto(appUrl(`?${query}`));
       await page.getByTestId(SCREEN.splash).waitFor({ state: 'attached' });
       if (options.until === 'splash') {
-        // Its answer is sealed when the request arrives: later starts may change the service.
-        while ((await configControl()).requests < 1) await new Promise((r) => setTimeout(r, 50));
+        // A held answer is sealed when its request has been read.
+        while (!(await configControl()).lastRequest) await new Promise((r) => setTimeout(r, 50));
         return;
       }
-      await app.shows(SCREEN.home);
+      // The catalogue is handed over once the answer is in: the next start may go.
+      await page.waitForFunction('globalThis.__bzTunnel && __bzTunnel.state().initialised', null, {
+        timeout: 20_000,
+      });
     });
+    if (options.until !== 'splash') await app.shows(SCREEN.home);
     return app;
   } catch (error) {
     await context.close();

@@ -26,31 +26,26 @@ export interface Shot {
 const fileName = (state: ScreenState, v: { width: number; height: number }) =>
   `${state.name}-${v.width}x${v.height}.png`;
 
-/** Drives a fresh app into the state and photographs it at every viewport. */
+/** Drives a fresh app into the state at each viewport, as a phone of that size opens it. */
 export async function captureState(
   browser: Browser,
   state: ScreenState,
   outDir: string,
 ): Promise<Shot> {
-  const app = await startApp(browser, { ...state.start, viewport: VIEWPORTS[0] });
-  try {
-    await state.reach(app);
-    const files: string[] = [];
-    for (const viewport of VIEWPORTS) {
-      await app.page.setViewportSize(viewport);
-      // Two frames: the canvas takes the new size, then the screen draws with it.
-      await app.page.evaluate(
-        'new Promise(function (r) { requestAnimationFrame(function () { requestAnimationFrame(r); }); })',
-      );
+  const files: string[] = [];
+  for (const viewport of VIEWPORTS) {
+    const app = await startApp(browser, { ...state.start, viewport });
+    try {
+      await state.reach(app);
       const file = path.join(outDir, fileName(state, viewport));
       await app.page.screenshot({ path: file });
+      if (app.errors.length) throw new Error(`${state.name}: ${app.errors.join('; ')}`);
       files.push(file);
+    } finally {
+      await app.close();
     }
-    if (app.errors.length) throw new Error(`${state.name}: page errors ${app.errors.join('; ')}`);
-    return { state, files };
-  } finally {
-    await app.close();
   }
+  return { state, files };
 }
 
 /** Runs `work` on every item, at most `limit` at a time, keeping the order of the results. */
