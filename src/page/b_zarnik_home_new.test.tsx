@@ -281,10 +281,13 @@ describe('what the user sees', () => {
   it('a time tick redraws only the time; a server change redraws the row', async () => {
     const state = await renderDashboard();
     const rowDraws = jest.mocked(BHomeWidget).mock.calls.length;
+    const time = screen.getByTestId('bz-remaining-time').props;
     for (const t of ['00:01:39', '00:01:38', '00:01:37']) {
       act(() => (state.bloc.timeText.value = t));
     }
     expect(screen.getByTestId('bz-remaining-time')).toHaveTextContent('00:01:37');
+    // The string alone changed, not the text element around it.
+    expect(screen.getByTestId('bz-remaining-time').props).toBe(time);
     expect(jest.mocked(BHomeWidget).mock.calls.length).toBe(rowDraws);
     act(() => (state.bloc.serverIndex.value = 2));
     expect(screen.getByRole('button', { name: 'Server Australia, 32 MS' })).toBeTruthy();

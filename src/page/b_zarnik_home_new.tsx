@@ -19,6 +19,7 @@ import { showBzAddTimeDialog } from '@/page/dialog/bz_add_time_dialog';
 import { showBzNotLeaveLoading } from '@/page/dialog/bz_not_leave_loading';
 import { BHomeWidget } from '@/page/widget/b_home_widget';
 import { NativeSlot } from '@/page/widget/native_slot';
+import { ObservedString } from '@/page/widget/observed_string';
 import type { BNativeWidgetState } from '@/page/widget/b_native_widget';
 import { Card } from '@/page/widget/card';
 import { PillButton } from '@/page/widget/pill_button';
@@ -131,17 +132,16 @@ function ServerRow({ state }: { state: BZarnikHomeNewState }) {
   return <BHomeWidget server={server} onTap={() => void state.tapServerRow()} />;
 }
 
-// The only part of the screen that redraws on every native event.
+// Its time string is the only part of the screen that redraws on every native event.
 function RemainingTime({ state }: { state: BZarnikHomeNewState }) {
   const c = useCanvas();
-  const text = useObservable(state.bloc.timeText);
   return (
     <Text
       accessibilityLiveRegion="none"
       style={[styles.time, { fontSize: c.sp(150), marginVertical: c.h(30) }]}
       testID="bz-remaining-time"
     >
-      {text}
+      <ObservedString value={state.bloc.timeText} />
     </Text>
   );
 }

@@ -253,10 +253,13 @@ describe('the view', () => {
   it('redraws only the time when the shared state ticks', async () => {
     await draw();
     const caption = screen.getByText('Remaining Time').props;
+    const time = screen.getByTestId('bz-result-time').props;
     act(() => {
       bloc.timeText.value = '00:29:40';
     });
-    expect(screen.getByTestId('bz-result-time').props.children).toBe('00:29:40');
+    expect(screen.getByTestId('bz-result-time')).toHaveTextContent('00:29:40');
+    // Only the string changed: the text around it was not drawn again.
+    expect(screen.getByTestId('bz-result-time').props).toBe(time);
     expect(screen.getByText('Remaining Time').props).toBe(caption);
   });
 

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { bzChannel } from '@/bz/bz_channel';
 import { bzEvent } from '@/bz/bz_event';
 import { BzZarnikBloc } from '@/bz/bz_zarnik_bloc';
-import { Observable, useObservable } from '@/bz/observable';
+import type { Observable } from '@/bz/observable';
 import { useCanvas } from '@/main/canvas';
 import { definePage, nav, type RouteHandle, type RouteState } from '@/main/nav';
 import { Timers } from '@/main/timing';
@@ -13,6 +13,7 @@ import { showBzSpeedLoading } from '@/page/dialog/bz_speed_loading';
 import type { BNativeWidgetState } from '@/page/widget/b_native_widget';
 import { BSubPage } from '@/page/widget/b_sub_page';
 import { BSuccessCard } from '@/page/widget/b_success_card';
+import { ObservedString } from '@/page/widget/observed_string';
 import { PillButton } from '@/page/widget/pill_button';
 import { BzAdManager } from '@/pay/bz_ad_manager';
 
@@ -119,10 +120,9 @@ function BZarnikResultView({ state }: { state: BZarnikResultState }) {
   );
 }
 
-// Reads the observable on its own, so each native event redraws only this text.
+// Each native event redraws only the time string inside this text.
 function RemainingTime({ text }: { text: Observable<string> }) {
   const c = useCanvas();
-  const value = useObservable(text);
   return (
     <Text
       style={[styles.time, { fontSize: c.sp(120) }]}
@@ -132,7 +132,7 @@ function RemainingTime({ text }: { text: Observable<string> }) {
       accessibilityLiveRegion="none"
       testID="bz-result-time"
     >
-      {value}
+      <ObservedString value={text} />
     </Text>
   );
 }

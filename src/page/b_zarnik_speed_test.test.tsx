@@ -158,8 +158,8 @@ describe('the view', () => {
     for (const text of ['Connection successful!', 'Upload', 'Download']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
-    expect(screen.getByTestId('bz-speed-up').props.children).toBe('0.0');
-    expect(screen.getByTestId('bz-speed-down').props.children).toBe('0.0');
+    expect(screen.getByTestId('bz-speed-up')).toHaveTextContent('0.0', { exact: true });
+    expect(screen.getByTestId('bz-speed-down')).toHaveTextContent('0.0', { exact: true });
     expect(screen.getByTestId('bz-speed-up').props.accessibilityLiveRegion).toBe('none');
     expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Node Query' }));
@@ -170,19 +170,22 @@ describe('the view', () => {
   it('each speed redraws alone when the native side reports a new one', async () => {
     await draw();
     const up = screen.getByTestId('bz-speed-up').props;
+    const down = screen.getByTestId('bz-speed-down').props;
     const label = screen.getByText('Download').props;
     act(() => {
       bloc.downSpeed.value = '12.5 MB/s';
     });
-    expect(screen.getByTestId('bz-speed-down').props.children).toBe('12.5 MB/s');
+    expect(screen.getByTestId('bz-speed-down')).toHaveTextContent('12.5 MB/s');
+    // Only the string changed: neither text element was drawn again.
+    expect(screen.getByTestId('bz-speed-down').props).toBe(down);
     expect(screen.getByTestId('bz-speed-up').props).toBe(up);
     expect(screen.getByText('Download').props).toBe(label);
-    const down = screen.getByTestId('bz-speed-down').props;
     act(() => {
       bloc.upSpeed.value = '800 KB/s';
     });
-    expect(screen.getByTestId('bz-speed-up').props.children).toBe('800 KB/s');
-    expect(screen.getByTestId('bz-speed-down').props).toBe(down);
+    expect(screen.getByTestId('bz-speed-up')).toHaveTextContent('800 KB/s');
+    expect(screen.getByTestId('bz-speed-down')).toHaveTextContent('12.5 MB/s');
+    expect(screen.getByTestId('bz-speed-up').props).toBe(up);
   });
 
   it('the back disc leaves as the system back does', async () => {

@@ -1,9 +1,10 @@
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { Observable, useObservable } from '@/bz/observable';
+import type { Observable } from '@/bz/observable';
 import { useCanvas } from '@/main/canvas';
 
 import { Card } from './card';
+import { ObservedString } from './observed_string';
 
 /** A value cell's figure: a fixed text, or an observable one that redraws only itself. */
 export type BValue = string | Observable<string>;
@@ -43,7 +44,7 @@ function ValueCard({ cell }: { cell: BValueCell }) {
   );
 }
 
-// The only component that reads the observable, so a new figure redraws this text alone.
+// A new figure redraws only the string inside this text.
 function ObservedText({
   value,
   style,
@@ -53,7 +54,6 @@ function ObservedText({
   style: StyleProp<TextStyle>;
   testID?: string;
 }) {
-  const text = useObservable(value);
   return (
     // Figures that change every second are read on request, never announced as they tick.
     <Text
@@ -63,7 +63,7 @@ function ObservedText({
       accessibilityLiveRegion="none"
       testID={testID}
     >
-      {text}
+      <ObservedString value={value} />
     </Text>
   );
 }
