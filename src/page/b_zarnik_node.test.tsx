@@ -346,6 +346,31 @@ describe('what the user sees', () => {
       expect(rows().length).toBeLessThan(60);
     });
 
+    it('keeps no more rows than two screens hold, wherever it is scrolled', async () => {
+      await renderList({ n: N, index: 5000 });
+      const list = screen.getByTestId('bz-node-list');
+      const cell = 220;
+      fireEvent(list, 'layout', layout(1800));
+      fireEvent(list, 'contentSizeChange', 1170, cell * N);
+      const scrollTo = (y: number) =>
+        fireEvent.scroll(list, {
+          nativeEvent: {
+            contentOffset: { x: 0, y },
+            contentSize: { width: 1170, height: cell * N },
+            layoutMeasurement: { width: 1170, height: 1800 },
+          },
+        });
+      scrollTo(cell * 4998);
+      // Long enough for every batch the list renders ahead while idle.
+      await advance(2000);
+      // Two screens of 1800 at 220 a row: 17 rows, and one cut at an edge.
+      expect(rows().length).toBeLessThanOrEqual(18);
+      scrollTo(cell * N - 1800);
+      await advance(2000);
+      expect(screen.getByRole('button', { name: `${getBzName(N - 1)}, 27 MS` })).toBeTruthy();
+      expect(rows().length).toBeLessThanOrEqual(18);
+    });
+
     it('opens near the current server far down the list', async () => {
       await renderList({ n: N, index: 7000 });
       fireEvent(screen.getByTestId('bz-node-list'), 'layout', layout(1800));

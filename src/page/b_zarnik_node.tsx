@@ -140,7 +140,9 @@ function BZarnikNodeView({ state }: { state: BZarnikNodeState }) {
         initialScrollIndex={start > 0 ? start : undefined}
         initialNumToRender={12}
         maxToRenderPerBatch={12}
-        windowSize={5}
+        // The screen and half a screen each side: two screens of rows at most, which keeps
+        // the first rows quick to draw and a 10,000-entry list light.
+        windowSize={2}
         testID="bz-node-list"
       />
       <NativeSlot nativeKey={state.nativeKey} />
