@@ -60,9 +60,10 @@ describe('more time from the dashboard', () => {
         const delta = await gained(app, async () => {
           await addTime(app).click();
           await waitingForAd(app).waitFor();
-          await app.passes(20_000);
+          // Two seconds short of the give-up tick, whatever real time passes meanwhile.
+          await app.passes(19_000);
           expect(await waitingForAd(app).isVisible()).toBe(true);
-          await app.passes(1_500);
+          await app.passes(2_500);
         });
         expect(delta).toBeGreaterThan(MINUTES * 60 - 40);
         expect(delta).toBeLessThanOrEqual(MINUTES * 60 - 20);
