@@ -12,8 +12,9 @@ import { buildWeb } from './build_web';
 
 const JS_DIR = '_expo/static/js/web';
 const UNMAPPED = '(module wrappers, runtime)';
-// Metro maps no code of JSON documents and asset records: whole modules without a segment.
-const UNMAPPED_MODULES = '(modules without a map: JSON, asset records)';
+// Metro maps the code of JSON documents and asset records, and its own export preambles, to
+// no file (or to "."): whole modules without a file are data, the rest wrapper code.
+const UNMAPPED_MODULES = '(modules without a file: JSON, asset records)';
 
 /** Bytes of generated code per original source file: each mapped segment runs to the next. */
 export function bytesBySource(code: string, map: RawSourceMap): Map<string, number> {
@@ -21,7 +22,7 @@ export function bytesBySource(code: string, map: RawSourceMap): Map<string, numb
   new SourceMapConsumer(map).eachMapping(
     (m) => {
       const line = byLine.get(m.generatedLine) ?? [];
-      line.push({ column: m.generatedColumn, source: m.source });
+      line.push({ column: m.generatedColumn, source: m.source === '.' ? null : m.source });
       byLine.set(m.generatedLine, line);
     },
     null,
@@ -36,7 +37,9 @@ export function bytesBySource(code: string, map: RawSourceMap): Map<string, numb
     // Each line but the last ends in a newline, counted with the line's last part.
     const length = text.length + (i < lines.length - 1 ? 1 : 0);
     const segments = byLine.get(i + 1);
-    if (!segments) return add(text.startsWith('__d(') ? UNMAPPED_MODULES : UNMAPPED, length);
+    if (!segments?.some((seg) => seg.source !== null)) {
+      return add(text.startsWith('__d(') ? UNMAPPED_MODULES : UNMAPPED, length);
+    }
     add(UNMAPPED, segments[0]!.column);
     segments.forEach((seg, k) => add(seg.source, (segments[k + 1]?.column ?? length) - seg.column));
   });
