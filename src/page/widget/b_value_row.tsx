@@ -72,5 +72,11 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   card: { flex: 1, flexBasis: 0 },
   label: { color: '#555555', fontWeight: '500' },
-  value: { color: '#222222', fontWeight: '700', fontVariant: ['tabular-nums'] },
+  // A long value ("United Kingdom") wraps under its centred label, centred too.
+  value: {
+    color: '#222222',
+    fontWeight: '700',
+    fontVariant: ['tabular-nums'],
+    textAlign: 'center',
+  },
 });
