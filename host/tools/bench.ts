@@ -10,6 +10,7 @@ import { settings } from '../../src/settings';
 import { configAddress, type ConfigService, startConfigService } from '../server/config_service';
 import { startStaticServer } from '../server/static_server';
 import { printChunkBreakdown } from './bench_chunks';
+import { benchFlow } from './bench_flow';
 import { buildWeb, REPO_ROOT, webBuildIsStale } from './build_web';
 
 // `npm run bench`: figures only, no pass or fail. Start-up cost of the browser build beside a
@@ -218,6 +219,7 @@ async function main(): Promise<void> {
   }
   benchCatalogue();
   await printChunkBreakdown();
+  await benchFlow();
 }
 
 if (require.main === module) {
