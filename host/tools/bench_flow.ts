@@ -34,6 +34,8 @@ import { buildWeb, readBuildStamp, REPO_ROOT, webBuildIsStale } from './build_we
 // with 10,000 entries. The browser build, its own services on free ports, headless Chromium.
 
 const RUNS = 3;
+// The list runs are short and their first figure varies most from run to run.
+const LIST_RUNS = 5;
 const CPU_SLOWDOWN = 4;
 const TIMED_EVENTS = 150;
 const COUNTED_EVENTS = 60;
@@ -410,11 +412,13 @@ function printSoak(soaks: readonly Soak[]): void {
 
 function printList(lists: readonly ListFigures[]): void {
   const m = (pick: (l: ListFigures) => number) => median(lists.map(pick));
-  console.log(`\nServer list with ${LIST_SIZE} entries, CPU ${CPU_SLOWDOWN}x slower`);
+  console.log(
+    `\nServer list with ${LIST_SIZE} entries, CPU ${CPU_SLOWDOWN}x slower, medians of ${LIST_RUNS} runs`,
+  );
   console.log(
     `  tap on the server row → first rows painted: ${f0(m((l) => l.tapToPaintMs))} ms (goal at most 300 ms; in the document after ${f0(
       m((l) => l.tapToRowsMs),
-    )} ms)`,
+    )} ms; runs: ${lists.map((l) => f0(l.tapToPaintMs)).join(', ')})`,
   );
   console.log(
     `  rows mounted once settled: ${f0(m((l) => l.mounted))} (goal at most ${f0(
@@ -433,16 +437,16 @@ export async function benchFlow(): Promise<void> {
     browser = await launchChromium();
     const flows: FlowFigures[] = [];
     const lists: ListFigures[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      console.log(`Running the connection flow and the server list, ${run + 1} of ${RUNS}...`);
-      flows.push(await flowRun(browser, web.url, config));
-      lists.push(await listRun(browser, web.url, config));
+    for (let run = 0; run < Math.max(RUNS, LIST_RUNS); run++) {
+      console.log(`Running the connection flow and the server list, ${run + 1}...`);
+      if (run < RUNS) flows.push(await flowRun(browser, web.url, config));
+      if (run < LIST_RUNS) lists.push(await listRun(browser, web.url, config));
     }
     const cpus = os.cpus();
     console.log(
       `\nThe running app: headless Chromium ${browser.version()}, ${cpus.length} cores (${
         cpus[0]?.model.trim() ?? '?'
-      }, load average ${loadAtStart.toFixed(1)} at the start), medians of ${RUNS} runs`,
+      }, load average ${loadAtStart.toFixed(1)} at the start), medians of ${RUNS} runs of the flow`,
     );
     printScreen(
       'Result screen on top, per native event',
