@@ -42,7 +42,7 @@ async function timeline(a: AppPage): Promise<Timeline> {
     const mark = (name: string) => performance.getEntriesByName(name, 'mark')[0]?.startTime ?? null;
     const resources = performance.getEntriesByType('resource');
     return {
-      preloads: [...document.querySelectorAll('link[rel="preload"][as="image"]')].map(
+      preloads: Array.from(document.querySelectorAll('link[rel="preload"][as="image"]')).map(
         (l) => (l as HTMLLinkElement).href,
       ),
       logoDrawn:
