@@ -1,24 +1,11 @@
 import { readFileSync } from 'node:fs';
-import type { Browser } from 'playwright-core';
 
 import { DEFAULT_SAMPLE_PATH } from '../host/server/config_service';
-import { configControl, launchChromium, testIdSelector } from './harness';
-import { appearances, expectHealthy, type Flow, openFlow, SCREEN } from './flow';
+import { configControl, testIdSelector } from './harness';
+import { appearances, expectHealthy, type Flow, flowPerTest, SCREEN } from './flow';
 
-let browser: Browser;
+const open = flowPerTest();
 let flow: Flow | undefined;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  await configControl({ reset: true });
-});
-afterEach(async () => {
-  await flow?.close();
-  flow = undefined;
-});
 
 function samplePlacements(...actions: string[]): unknown[] {
   const sample = JSON.parse(readFileSync(DEFAULT_SAMPLE_PATH, 'utf8')) as {
@@ -52,7 +39,7 @@ describe('full-screen ads pause the page without a trip to the background', () =
       reset: true,
       config: { enableOpen: false, data: samplePlacements('large_linkOn', 'large_front') },
     });
-    flow = await openFlow(browser, {
+    flow = await open({
       query: 'ads=fill&notif=granted',
       watch: { ad: testIdSelector(SCREEN.adOverlay), result: testIdSelector(SCREEN.result) },
     });

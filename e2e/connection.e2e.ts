@@ -1,22 +1,16 @@
-import type { Browser } from 'playwright-core';
+import { configControl, testIdSelector } from './harness';
+import {
+  expectHealthy,
+  type Flow,
+  flowPerTest,
+  NO_PLACEMENTS,
+  SCREEN,
+  secondsOf,
+  TEXT,
+} from './flow';
 
-import { configControl, launchChromium, testIdSelector } from './harness';
-import { expectHealthy, type Flow, NO_PLACEMENTS, openFlow, SCREEN, secondsOf, TEXT } from './flow';
-
-let browser: Browser;
+const open = flowPerTest();
 let flow: Flow | undefined;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  await configControl({ reset: true });
-});
-afterEach(async () => {
-  await flow?.close();
-  flow = undefined;
-});
 
 const PROMPT = testIdSelector('bz-prompt-button');
 
@@ -28,7 +22,7 @@ function shown(seq: { v: string | null }[]): string[] {
 describe('the connection flow in a real browser', () => {
   it('tap, connecting, result, speed test, node query, back to the result, then the dashboard', async () => {
     await configControl({ reset: true, config: NO_PLACEMENTS });
-    flow = await openFlow(browser, {
+    flow = await open({
       query: 'ads=fill&notif=granted',
       watch: {
         prompt: PROMPT,
@@ -137,7 +131,7 @@ describe('the back rule of the home screens', () => {
 
   it('presses more than 2 s apart show the hint each time; two within 2 s end the page', async () => {
     await configControl({ reset: true });
-    flow = await openFlow(browser, { query: 'notif=granted' });
+    flow = await open({ query: 'notif=granted' });
     await flow.home();
 
     await flow.back();

@@ -1,32 +1,18 @@
-import type { Browser } from 'playwright-core';
-
-import { configControl, launchChromium, testIdSelector } from './harness';
+import { configControl, testIdSelector } from './harness';
 import {
   connectToResult,
   CREDIT_KEY,
   expectHealthy,
   type Flow,
+  flowPerTest,
   NO_PLACEMENTS,
-  openFlow,
   SCREEN,
   TEXT,
   valueBefore,
 } from './flow';
 
-let browser: Browser;
+const open = flowPerTest();
 let flow: Flow | undefined;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  await configControl({ reset: true });
-});
-afterEach(async () => {
-  await flow?.close();
-  flow = undefined;
-});
 
 const GET_START = '[aria-label="Get Start"]';
 /** Every screen that lies above the classic home during a connection. */
@@ -52,7 +38,7 @@ describe('forced disconnects', () => {
   it('credit used up: disconnect, back to the classic home, the offer after 300 ms, "Get Start" connects again', async () => {
     const START_MINUTES = 2;
     await configControl({ reset: true, config: { ...NO_PLACEMENTS, startTime: START_MINUTES } });
-    flow = await openFlow(browser, {
+    flow = await open({
       query: 'ads=fill&notif=granted',
       credit: 8,
       watch: {
@@ -102,7 +88,7 @@ describe('forced disconnects', () => {
       reset: true,
       config: { ...NO_PLACEMENTS, largeBgLiveTime: LIMIT, waitLoadTime: 3 },
     });
-    flow = await openFlow(browser, { query: 'ads=nofill&notif=granted', credit: 600 });
+    flow = await open({ query: 'ads=nofill&notif=granted', credit: 600 });
     await flow.home();
     await connectToResult(flow);
 

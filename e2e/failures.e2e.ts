@@ -1,30 +1,16 @@
-import type { Browser } from 'playwright-core';
-
-import { configControl, launchChromium, testIdSelector } from './harness';
+import { configControl, testIdSelector } from './harness';
 import {
   connectToResult,
   expectHealthy,
   type Flow,
+  flowPerTest,
   NO_PLACEMENTS,
-  openFlow,
   SCREEN,
   TEXT,
 } from './flow';
 
-let browser: Browser;
+const open = flowPerTest();
 let flow: Flow | undefined;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  await configControl({ reset: true });
-});
-afterEach(async () => {
-  await flow?.close();
-  flow = undefined;
-});
 
 const BLOCKED_NOTE = 'Notifications are blocked for this page.';
 const PROMPT = testIdSelector('bz-prompt-button');
@@ -59,7 +45,7 @@ describe('the notification permission refused', () => {
     ['permanently denied', 'blocked', true],
   ])('%s: a tap connects nothing and leaves no dialog', async (_, notif, noted) => {
     await configControl({ reset: true });
-    flow = await openFlow(browser, { query: `notif=${notif}` });
+    flow = await open({ query: `notif=${notif}` });
     await flow.home();
     for (const n of [1, 2]) {
       await flow.button('Connect').click();
@@ -77,7 +63,7 @@ describe('the notification permission refused', () => {
 describe('the native side', () => {
   it('refusing to connect: the connecting dialog gives up, the home takes the next tap', async () => {
     await configControl({ reset: true, config: { ...NO_PLACEMENTS, waitLoadTime: 3 } });
-    flow = await openFlow(browser, { query: 'tunnel=refuse&notif=granted&ads=fill' });
+    flow = await open({ query: 'tunnel=refuse&notif=granted&ads=fill' });
     await flow.home();
     const connecting = flow.page.getByRole('progressbar', { name: 'Connecting' });
 
@@ -96,7 +82,7 @@ describe('the native side', () => {
 
   it('dropping the tunnel during the result: metering ends, the screens and their flow go on', async () => {
     await configControl({ reset: true, config: NO_PLACEMENTS });
-    flow = await openFlow(browser, { query: 'ads=fill&notif=granted', credit: 600 });
+    flow = await open({ query: 'ads=fill&notif=granted', credit: 600 });
     await flow.home();
     await connectToResult(flow);
     await flow.page.evaluate(() => globalThis.__bzTunnel!.drop());
@@ -120,7 +106,7 @@ describe('the native side', () => {
 
   it('dropping the tunnel during the dashboard: metering ends, its actions still complete', async () => {
     await configControl({ reset: true, config: NO_PLACEMENTS });
-    flow = await openFlow(browser, { query: 'ads=fill&notif=granted', credit: 600 });
+    flow = await open({ query: 'ads=fill&notif=granted', credit: 600 });
     await flow.home();
     await connectToResult(flow);
     // Leave the prompt, then the result, for the dashboard.

@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import type { LoggedEvent } from '../src/platform/analytics.web';
 import type { adsControl } from '../src/platform/sim/ads_sdk';
 import type { TunnelCall, TunnelState } from '../src/platform/sim/tunnel';
-import { appUrl, testIdSelector } from './harness';
+import { appUrl, configControl, launchChromium, testIdSelector } from './harness';
 
 // Drives the browser build as a user would (by role and accessible name) and reads what the
 // stand-ins saw: the tunnel's calls, the analytics sink, the stored credit.
@@ -132,6 +132,27 @@ function seededStorage(url: string, credit: number | undefined) {
 }
 
 /** A fresh browser context (its own storage) with the app loaded. */
+/**
+ * One browser for the test file and a fresh app page for each test, closed after it; the
+ * configuration service is reset when the file is done. Returns the opener of that page.
+ */
+export function flowPerTest(): (options?: FlowOptions) => Promise<Flow> {
+  let browser: Browser | undefined;
+  let flow: Flow | undefined;
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await configControl({ reset: true });
+  });
+  afterEach(async () => {
+    await flow?.close();
+    flow = undefined;
+  });
+  return async (options) => (flow = await openFlow(browser!, options));
+}
+
 export async function openFlow(browser: Browser, options: FlowOptions = {}): Promise<Flow> {
   const url = appUrl(options.query ? `?${options.query}` : '');
   const context = await browser.newContext({
