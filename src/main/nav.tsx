@@ -97,7 +97,7 @@ interface Pending {
   value: unknown;
   props: unknown;
   handle: Handle;
-  /** Dialog routes carry the spec they draw. */
+  /** Dialog routes carry the RouteSpec they draw. */
   spec?: RouteSpec;
   seen: boolean;
 }
@@ -217,7 +217,7 @@ export function definePage<S extends RouteState, P = void, R = unknown>(
   return spec;
 }
 
-/** The spec and props a route draws, and its handle. */
+/** The RouteSpec and props a route draws, and its handle. */
 export function routeOf(
   name: RouteName,
   requestId: string,
