@@ -2,6 +2,7 @@ import { bzLog } from '@/bz/bz_log';
 import { settings } from '@/settings';
 
 import { BzItemConfigData, type BzConfigData, type BzModel } from '@/bz/bz_model';
+import { Observable } from '@/bz/observable';
 
 /** Where the ad-unit ids go; the app root connects the ad managers at start. */
 export interface AdIdReceivers {
@@ -33,9 +34,20 @@ export class BzDataManager {
     BzDataManager._instance = undefined;
   }
 
-  /** The configuration of the last good answer, if it carried one. */
-  config: BzConfigData | undefined = undefined;
+  /**
+   * The configuration of the last good answer, if it carried one. Observable because a slow
+   * answer can land after the splash has gone, under screens that already show its values.
+   */
+  readonly configuration = new Observable<BzConfigData | undefined>(undefined);
   private _receivers: AdIdReceivers | undefined;
+
+  get config(): BzConfigData | undefined {
+    return this.configuration.value;
+  }
+
+  set config(next: BzConfigData | undefined) {
+    this.configuration.value = next;
+  }
 
   private constructor() {}
 

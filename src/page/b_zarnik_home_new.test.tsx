@@ -267,10 +267,15 @@ describe('what the user sees', () => {
     }
   });
 
-  it('reads +10min without a configuration and +0min for a configured 0', async () => {
+  it('reads +10min without a configuration, follows one that lands later, +0min for 0', async () => {
     await renderDashboard();
     expect(screen.getByRole('button', { name: '+10min, add 10 minutes' })).toHaveTextContent(
       '+10min',
+    );
+    // A slow answer arrives after the splash has gone and the dashboard is drawn.
+    act(() => applyConfig({ reward_thirtyTime: 25 }));
+    expect(screen.getByRole('button', { name: '+25min, add 25 minutes' })).toHaveTextContent(
+      '+25min',
     );
     screen.unmount();
     applyConfig({ reward_thirtyTime: 0 });

@@ -169,9 +169,26 @@ function Tile({ label, icon, onPress }: { label: string; icon: ImagePath; onPres
   );
 }
 
+// Reads the configuration itself: an answer that lands after the dashboard is drawn changes N.
+function AddTimeButton({ state }: { state: BZarnikHomeNewState }) {
+  const c = useCanvas();
+  useObservable(BzDataManager.instance.configuration);
+  const minutes = rewardMinutes();
+  return (
+    <PillButton
+      label={`+${minutes}min`}
+      accessibilityLabel={addTimeLabel(minutes)}
+      icon="images/bz_ad_icon.webp"
+      variant="yellow"
+      height={150}
+      onPress={() => void state.addTime()}
+      style={{ alignSelf: 'stretch', marginHorizontal: c.w(60) }}
+    />
+  );
+}
+
 function BZarnikHomeNewView({ state }: { state: BZarnikHomeNewState }) {
   const c = useCanvas();
-  const minutes = rewardMinutes();
   const insets = useSafeAreaInsets();
   const disc = c.w(120);
   return (
@@ -213,15 +230,7 @@ function BZarnikHomeNewView({ state }: { state: BZarnikHomeNewState }) {
             Remaining Time
           </Text>
           <RemainingTime state={state} />
-          <PillButton
-            label={`+${minutes}min`}
-            accessibilityLabel={addTimeLabel(minutes)}
-            icon="images/bz_ad_icon.webp"
-            variant="yellow"
-            height={150}
-            onPress={() => void state.addTime()}
-            style={{ alignSelf: 'stretch', marginHorizontal: c.w(60) }}
-          />
+          <AddTimeButton state={state} />
         </Card>
         <View
           style={[styles.tiles, { marginHorizontal: c.w(45), marginTop: c.h(50), gap: c.w(40) }]}
