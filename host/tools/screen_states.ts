@@ -12,7 +12,15 @@ export interface ScreenState {
   start: StartOptions;
   /** From the classic home (or the splash) to the state, as a user taps. */
   reach(app: App): Promise<void>;
+  /**
+   * For a state that ends by itself on the real clock: whether it is still on screen, so that
+   * a look that came too late on a busy machine is taken again instead of judged.
+   */
+  stillShown?(app: App): Promise<boolean>;
 }
+
+/** Looks a state is given before a late one counts as a failure. */
+export const LOOK_ATTEMPTS = 3;
 
 const FAST = { waitLoadTime: 4, delayLoadTime: 1, data: [] };
 // Interstitials fill at once: the wait-for-ad dialog lets the user through after a second.
@@ -48,11 +56,14 @@ export const SCREEN_STATES: readonly ScreenState[] = [
   {
     name: 'splash',
     route: 'BZarnikSplash',
-    start: { ...FILL, answerDelayMs: 8_000, until: 'splash' },
+    // The answer is held past the test: the splash then leaves only when its bar is full,
+    // ten seconds after it opened, which the clock jump below takes from.
+    start: { ...FILL, answerDelayMs: 120_000, until: 'splash' },
     reach: async (app) => {
       await app.screen('bz-splash-bar').waitFor();
-      await app.passes(3_000);
+      await app.passes(1_500);
     },
+    stillShown: (app) => app.screen('bz-splash').isVisible(),
   },
   { name: 'home', route: 'BZarnikHome', start: FILL, reach: nothing },
   {
