@@ -111,6 +111,7 @@ interface FlowFigures {
 interface ListFigures {
   tapToRowsMs: number;
   tapToPaintMs: number;
+  tapToAfterFrameMs: number;
   mounted: number;
   twoScreens: number;
   mountedAtEnd: number;
@@ -262,14 +263,23 @@ async function listRun(browser: Browser, url: string, config: ConfigService) {
     return await throttled(cdp, async () => {
       await inPage(page, watchTapToRows, [afterNextPaint]);
       await page.click(byTestId('bz-server-row'));
-      await page.waitForFunction(() => window.__bzListTiming?.paintedAt != null, null, {
-        timeout: SCREEN_TIMEOUT_MS,
-      });
+      await page.waitForFunction(
+        () =>
+          window.__bzListTiming?.paintedAt != null && window.__bzListTiming.afterFrameAt != null,
+        null,
+        { timeout: SCREEN_TIMEOUT_MS },
+      );
       const t = (await page.evaluate(() => window.__bzListTiming!)) as {
         tapAt: number;
         rowsAt: number;
         paintedAt: number;
+        afterFrameAt: number;
       };
+      if (t.paintedAt < 0) {
+        throw new Error(
+          "the rows came after the tap's own frame: the paint figure needs another way",
+        );
+      }
       // The list fills in what it renders ahead while idle; count once that has stopped.
       let rows = await rowsNow();
       for (let still = 0, tries = 0; still < 3 && tries < 60; tries++) {
@@ -290,6 +300,7 @@ async function listRun(browser: Browser, url: string, config: ConfigService) {
       return {
         tapToRowsMs: t.rowsAt - t.tapAt,
         tapToPaintMs: t.paintedAt - t.tapAt,
+        tapToAfterFrameMs: t.afterFrameAt - t.tapAt,
         mounted: rows.mounted,
         // Two screens of list show this many rows, the first and last cut at the edges.
         twoScreens: Math.ceil((2 * rows.listHeight) / rows.rowHeight) + 1,
@@ -419,6 +430,11 @@ function printList(lists: readonly ListFigures[]): void {
     `  tap on the server row → first rows painted: ${f0(m((l) => l.tapToPaintMs))} ms (goal at most 300 ms; in the document after ${f0(
       m((l) => l.tapToRowsMs),
     )} ms; runs: ${lists.map((l) => f0(l.tapToPaintMs)).join(', ')})`,
+  );
+  console.log(
+    `    (the frame's presentation, from Event Timing; the page's next task after that frame, which also waits for the tasks queued before it: ${f0(
+      m((l) => l.tapToAfterFrameMs),
+    )} ms; runs: ${lists.map((l) => f0(l.tapToAfterFrameMs)).join(', ')})`,
   );
   console.log(
     `  rows mounted once settled: ${f0(m((l) => l.mounted))} (goal at most ${f0(

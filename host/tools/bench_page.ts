@@ -27,7 +27,12 @@ declare global {
   interface Window {
     __REACT_DEVTOOLS_GLOBAL_HOOK__?: object;
     __bzRenders?: { start(): void; stop(): CommitTally[] };
-    __bzListTiming?: { tapAt: number | null; rowsAt: number | null; paintedAt: number | null };
+    __bzListTiming?: {
+      tapAt: number | null;
+      rowsAt: number | null;
+      paintedAt: number | null;
+      afterFrameAt: number | null;
+    };
     __bzStorageTime?: { ms: number; writes: number };
   }
 }
@@ -185,12 +190,22 @@ export function afterNextPaint(): Promise<number> {
   );
 }
 
-/** Notes the tap, when the first server row is in the document, and when it is painted. */
+/**
+ * Notes the tap, when the first server row is in the document, when the frame that shows it
+ * was presented, and when the page's next task after that frame ran.
+ *
+ * The frame comes from Event Timing (the figure behind INP): a click's entry ends at the next
+ * paint after its handlers, here the frame with the rows, which the click's handlers commit.
+ * Checked against a trace's presentation times, it agrees within its 8 ms rounding. A message
+ * posted from that frame's callback instead also waits for the tasks queued before it (image
+ * loads, layout callbacks), tens of milliseconds at 4x.
+ */
 export function watchTapToRows(): void {
   const timing: NonNullable<Window['__bzListTiming']> = {
     tapAt: null,
     rowsAt: null,
     paintedAt: null,
+    afterFrameAt: null,
   };
   window.__bzListTiming = timing;
   document.addEventListener(
@@ -200,11 +215,21 @@ export function watchTapToRows(): void {
     },
     { capture: true, once: true },
   );
+  const clicks = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as PerformanceEventTiming[]) {
+      if (entry.name !== 'click' || timing.tapAt === null || timing.rowsAt === null) continue;
+      clicks.disconnect();
+      // Rows committed after the click's handlers are in a later frame than its entry's end.
+      timing.paintedAt =
+        timing.rowsAt <= entry.processingEnd ? entry.startTime + entry.duration : -1;
+    }
+  });
+  clicks.observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
   const observer = new MutationObserver(() => {
     if (timing.tapAt === null || !document.querySelector('[data-testid="bz-node-row"]')) return;
     observer.disconnect();
     timing.rowsAt = performance.now();
-    void afterNextPaint().then((at) => (timing.paintedAt = at));
+    void afterNextPaint().then((at) => (timing.afterFrameAt = at));
   });
   observer.observe(document.body, { childList: true, subtree: true });
 }
