@@ -1,4 +1,4 @@
-import { LOOK_ATTEMPTS, SCREEN_STATES } from '../host/tools/screen_states';
+import { lookAt, SCREEN_STATES } from '../host/tools/screen_states';
 import { type AxeFinding, axeFindings, sharedBrowser, withApp } from './screens';
 
 // axe-core on every screen and dialog, in every state the screenshot command draws. Nothing
@@ -31,25 +31,14 @@ it.concurrent.each(SCREEN_STATES.map((s) => [s.name, s] as const))(
   '%s: nothing found but the design colours listed',
   async (_, state) => {
     const b = await browser.get();
-    for (let attempt = 1; ; attempt++) {
-      const seen: { findings?: AxeFinding[] } = {};
-      await withApp(b, state.start, async (app) => {
-        await state.reach(app);
-        const findings = await axeFindings(app.page);
-        // An audit that outlasted the state has judged the next screen: look again.
-        if (!state.stillShown || (await state.stillShown(app))) seen.findings = findings;
-      });
-      const findings = seen.findings;
-      if (findings) {
-        expect(findings.filter((f) => !allowedIn(state.route)(f))).toEqual([]);
-        // A colour fixed later must leave this list too.
-        const expected = ALLOWED.filter((a) => a.route === state.route);
-        expect(expected.filter((a) => !findings.some((f) => allowedIn(a.route)(f)))).toEqual([]);
-        return;
-      }
-      if (attempt === LOOK_ATTEMPTS) {
-        throw new Error(`${state.name} ended before its audit did, ${LOOK_ATTEMPTS} times`);
-      }
-    }
+    const findings = await lookAt(
+      state,
+      (work) => withApp(b, state.start, work),
+      (app) => axeFindings(app.page),
+    );
+    expect(findings.filter((f) => !allowedIn(state.route)(f))).toEqual([]);
+    // A colour fixed later must leave this list too.
+    const expected = ALLOWED.filter((a) => a.route === state.route);
+    expect(expected.filter((a) => !findings.some((f) => allowedIn(a.route)(f)))).toEqual([]);
   },
 );

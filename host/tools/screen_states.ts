@@ -22,6 +22,29 @@ export interface ScreenState {
 /** Looks a state is given before a late one counts as a failure. */
 export const LOOK_ATTEMPTS = 3;
 
+/**
+ * Reaches the state in a fresh app and looks at it, until a look was over while the state
+ * was still on screen. `open` starts an app, runs the work it is given on it and closes it.
+ */
+export async function lookAt<T>(
+  state: ScreenState,
+  open: (work: (app: App) => Promise<void>) => Promise<void>,
+  look: (app: App) => Promise<T>,
+): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    const seen: { value?: T; shown?: boolean } = {};
+    await open(async (app) => {
+      await state.reach(app);
+      seen.value = await look(app);
+      seen.shown = !state.stillShown || (await state.stillShown(app));
+    });
+    if (seen.shown) return seen.value as T;
+    if (attempt === LOOK_ATTEMPTS) {
+      throw new Error(`${state.name} ended before it was looked at, ${attempt} times`);
+    }
+  }
+}
+
 const FAST = { waitLoadTime: 4, delayLoadTime: 1, data: [] };
 // Interstitials fill at once: the wait-for-ad dialog lets the user through after a second.
 const FILL: StartOptions = { query: 'ads=fill', config: FAST };

@@ -10,7 +10,7 @@ import sharp, { type OverlayOptions } from 'sharp';
 import { startApp } from '../../e2e/screens';
 import { flagText, parseArgs } from '../server/cli_args';
 import { REPO_ROOT } from './build_web';
-import { LOOK_ATTEMPTS, SCREEN_STATES, type ScreenState } from './screen_states';
+import { lookAt, SCREEN_STATES, type ScreenState } from './screen_states';
 
 export const VIEWPORTS = [
   { width: 390, height: 844 },
@@ -34,25 +34,21 @@ export async function captureState(
 ): Promise<Shot> {
   const files: string[] = [];
   for (const viewport of VIEWPORTS) {
-    for (let attempt = 1; ; attempt++) {
-      const app = await startApp(browser, { ...state.start, viewport });
-      try {
-        await state.reach(app);
-        const file = path.join(outDir, fileName(state, viewport));
-        await app.page.screenshot({ path: file });
-        if (app.errors.length) throw new Error(`${state.name}: ${app.errors.join('; ')}`);
-        // A picture taken after the state ended by itself shows the next screen: take it again.
-        if (!state.stillShown || (await state.stillShown(app))) {
-          files.push(file);
-          break;
+    const file = path.join(outDir, fileName(state, viewport));
+    await lookAt(
+      state,
+      async (work) => {
+        const app = await startApp(browser, { ...state.start, viewport });
+        try {
+          await work(app);
+          if (app.errors.length) throw new Error(`${state.name}: ${app.errors.join('; ')}`);
+        } finally {
+          await app.close();
         }
-        if (attempt === LOOK_ATTEMPTS) {
-          throw new Error(`${state.name} ended before its picture was taken, ${attempt} times`);
-        }
-      } finally {
-        await app.close();
-      }
-    }
+      },
+      (app) => app.page.screenshot({ path: file }),
+    );
+    files.push(file);
   }
   return { state, files };
 }
