@@ -16,4 +16,8 @@ module.exports = {
     '/node_modules/@react-native/babel-preset/',
   ],
   clearMocks: true,
+  // Binding tests load the libraries' own JavaScript inside the test; with a cold transform
+  // cache and every core busy (a fresh machine) that alone once took over the 5 s default.
+  // Time itself is faked, so no test waits on the clock.
+  testTimeout: 20_000,
 };
