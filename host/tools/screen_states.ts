@@ -64,6 +64,14 @@ async function throughWaitDialog(app: App): Promise<void> {
   await app.passes(WAIT_FOR_AD_MS);
 }
 
+// A dashboard tile, through its wait dialog, to the screen it opens.
+async function dashboardTile(app: App, tile: string, screen: string): Promise<void> {
+  await app.dashboard();
+  await app.button(tile).click();
+  await throughWaitDialog(app);
+  await app.shows(screen);
+}
+
 async function listOf(app: App): Promise<void> {
   await app.openServerList();
   await app.screen('bz-node-row').first().waitFor();
@@ -155,23 +163,13 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     name: 'speed-test',
     route: 'BZarnikSpeedTest',
     start: NO_FILL,
-    reach: async (app) => {
-      await app.dashboard();
-      await app.button('Speed Test').click();
-      await throughWaitDialog(app);
-      await app.shows('bz-speed-test');
-    },
+    reach: (app) => dashboardTile(app, 'Speed Test', 'bz-speed-test'),
   },
   {
     name: 'node-query',
     route: 'BZarnikNodeQuery',
     start: NO_FILL,
-    reach: async (app) => {
-      await app.dashboard();
-      await app.button('Node Query').click();
-      await throughWaitDialog(app);
-      await app.shows('bz-node-query');
-    },
+    reach: (app) => dashboardTile(app, 'Node Query', 'bz-node-query'),
   },
   { name: 'servers-1', route: 'BZarnikNode', start: { ...FILL, serverCount: 1 }, reach: listOf },
   { name: 'servers-3', route: 'BZarnikNode', start: { ...FILL, serverCount: 3 }, reach: listOf },
