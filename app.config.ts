@@ -14,14 +14,25 @@ const { withMailtoQuery } = tsRequire<typeof import('./host/android/mailto_query
   __filename,
 );
 
+const { releaseBundleStep } = tsRequire<typeof import('./host/tools/release_step')>(
+  './host/tools/release_step.ts',
+  __filename,
+);
+
 const build = readBuildInput(process.env);
-// A store build must not ship a development value or a setting that fails on the phone.
-if (build.release) {
+// A store build must not ship a development value or a setting that fails on the phone. The
+// bundle step of a Gradle release is one whatever BZ_RELEASE says: the bundle is what ships.
+const releaseStep = releaseBundleStep(process.argv);
+if (build.release || releaseStep) {
   const { assertReleasable } = tsRequire<typeof import('./host/tools/release_guard')>(
     './host/tools/release_guard.ts',
     __filename,
   );
-  assertReleasable(build, __dirname);
+  assertReleasable(
+    build,
+    __dirname,
+    releaseStep ? `Bundling ${releaseStep}` : 'This store build (BZ_RELEASE=1)',
+  );
 }
 const { bundle: settings, native } = build;
 

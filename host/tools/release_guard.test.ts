@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -7,45 +7,42 @@ import { sealServerList } from '@/bz/bz_catalogue';
 import { type BuildEnv, DEVELOPMENT, readBuildInput } from '@/settings';
 
 import { type GuardIo, httpsUrlProblem, releaseProblems } from './release_guard';
+import {
+  SAMPLE_SERVER_KEY as SERVER_KEY,
+  sampleFirebaseFile,
+  sampleReleaseEnv,
+} from './release_sample';
 
 const ROOT = '/project';
-const SERVER_KEY = 'zzA1b2C3d4E5f6G7h8';
+const REPO = path.resolve(__dirname, '../..');
 const FIREBASE_FILE = 'release/google-services.json';
+const firebase = sampleFirebaseFile;
+const DEV_FIREBASE = readFileSync(path.join(REPO, DEVELOPMENT.googleServicesFile), 'utf8');
 
-function firebase(packageName = 'com.brovanel.zarnikvpn', projectId = 'zarnik-vpn'): string {
-  return JSON.stringify({
-    project_info: { project_id: projectId },
-    client: [{ client_info: { android_client_info: { package_name: packageName } } }],
-  });
-}
-
-const files: Record<string, string> = { [path.join(ROOT, FIREBASE_FILE)]: firebase() };
+const files: Record<string, string> = {
+  [path.join(ROOT, FIREBASE_FILE)]: firebase(),
+  [path.join(ROOT, DEVELOPMENT.googleServicesFile)]: DEV_FIREBASE,
+};
 const io: GuardIo = { readText: (file) => files[file] ?? null };
 
-const RELEASE: BuildEnv = {
-  BZ_RELEASE: '1',
-  EXPO_PUBLIC_BZ_CONFIG_URL: 'https://cfg.brovanel.example/',
-  EXPO_PUBLIC_BZ_ENVELOPE_KEY: 'Pq8sLm3vXz1nRt6w',
-  EXPO_PUBLIC_BZ_SERVER_KEY: SERVER_KEY,
-  EXPO_PUBLIC_BZ_FALLBACK_SERVERS: `bz${sealServerList(['zk://a', 'zk://b'], SERVER_KEY)}`,
-  EXPO_PUBLIC_BZ_INT_ID_1: 'ca-app-pub-1234567890123456/1111111111',
-  EXPO_PUBLIC_BZ_INT_ID_2: 'ca-app-pub-1234567890123456/2222222222',
-  EXPO_PUBLIC_BZ_REWARD_ID: 'ca-app-pub-1234567890123456/3333333333',
-  EXPO_PUBLIC_BZ_OPEN_ID: 'ca-app-pub-1234567890123456/4444444444',
-  EXPO_PUBLIC_BZ_NATIVE_ID: 'ca-app-pub-1234567890123456/5555555555',
-  EXPO_PUBLIC_BZ_SUPPORT_EMAIL: 'help@brovanel.example',
-  EXPO_PUBLIC_BZ_PRIVACY_URL: 'https://brovanel.example/privacy',
-  BZ_ADMOB_APP_ID: 'ca-app-pub-1234567890123456~9876543210',
-  BZ_FACEBOOK_APP_ID: '123456789012345',
-  BZ_FACEBOOK_CLIENT_TOKEN: '0f1e2d3c4b5a69788796a5b4c3d2e1f0',
-  BZ_GOOGLE_SERVICES_JSON: FIREBASE_FILE,
-};
+const RELEASE: BuildEnv = sampleReleaseEnv(FIREBASE_FILE);
 
 const problemsOf = (change: BuildEnv) =>
   releaseProblems(readBuildInput({ ...RELEASE, ...change }), ROOT, io);
 
 it('accepts a complete set of release settings', () => {
   expect(problemsOf({})).toEqual([]);
+});
+
+const APP = DEVELOPMENT.applicationId;
+const STORE = `/store/apps/details?id=${APP}`;
+
+it.each([
+  `https://play.google.com${STORE}`,
+  `https://PLAY.google.com.${STORE}&hl=en`,
+  `https://play.google.com:443${STORE}`,
+])('accepts the store page %s', (link) => {
+  expect(problemsOf({ EXPO_PUBLIC_BZ_STORE_LINK: link })).toEqual([]);
 });
 
 describe('refuses each unusable setting, naming it', () => {
@@ -77,15 +74,27 @@ describe('refuses each unusable setting, naming it', () => {
       'https://play.google.com/store/apps/details?id=com.other',
       'application id',
     ],
+    // Any host carrying the id passed once; only the store's own page is this app's page.
+    ['EXPO_PUBLIC_BZ_STORE_LINK', `https://evil.example/?id=${APP}`, 'store page'],
+    ['EXPO_PUBLIC_BZ_STORE_LINK', `https://play.google.com.evil.example${STORE}`, 'store page'],
+    ['EXPO_PUBLIC_BZ_STORE_LINK', `https://play.google.com/store/apps/dev?id=${APP}`, 'store'],
+    ['EXPO_PUBLIC_BZ_STORE_LINK', `https://play.google.com:8443${STORE}`, 'store page'],
+    ['EXPO_PUBLIC_BZ_STORE_LINK', `https://play.google.com${STORE}&id=com.other`, 'store page'],
+    ['EXPO_PUBLIC_BZ_STORE_LINK', `https://u@play.google.com${STORE}`, 'user name'],
     ['EXPO_PUBLIC_BZ_APP_ID', 'zarnikvpn', 'Android package name'],
     // Keys AES cannot use, or that everyone knows.
     ['EXPO_PUBLIC_BZ_ENVELOPE_KEY', 'Pq8sLm3vXz1nRt6', '16 ASCII characters'],
     ['EXPO_PUBLIC_BZ_ENVELOPE_KEY', 'Pq8sLm3vXz1nRt6é', '16 ASCII characters'],
     ['EXPO_PUBLIC_BZ_ENVELOPE_KEY', 'Pq8sLm3v Xz1nRt6', '16 ASCII characters'],
     ['EXPO_PUBLIC_BZ_ENVELOPE_KEY', DEVELOPMENT.envelopeKey, 'development key'],
+    // The development server key's cipher part as the envelope key: still public.
+    ['EXPO_PUBLIC_BZ_ENVELOPE_KEY', DEVELOPMENT.serverListKey.slice(2), 'development key'],
     ['EXPO_PUBLIC_BZ_SERVER_KEY', 'zzA1b2C3d4E5f6G7hé', '18 ASCII characters'],
     ['EXPO_PUBLIC_BZ_SERVER_KEY', 'zzA1b2C3d4E5f6G7h', '18 ASCII characters'],
     ['EXPO_PUBLIC_BZ_SERVER_KEY', DEVELOPMENT.serverListKey, 'development key'],
+    // The cipher reads characters 2..17 only: new first two are the same key and IV.
+    ['EXPO_PUBLIC_BZ_SERVER_KEY', `xy${DEVELOPMENT.serverListKey.slice(2)}`, 'development key'],
+    ['EXPO_PUBLIC_BZ_SERVER_KEY', `!!${DEVELOPMENT.envelopeKey}`, 'development key'],
     // A fallback list the app would open to nothing.
     ['EXPO_PUBLIC_BZ_FALLBACK_SERVERS', DEVELOPMENT.fallbackServers, 'development list'],
     ['EXPO_PUBLIC_BZ_FALLBACK_SERVERS', sealServerList(['zk://a'], SERVER_KEY), 'begin with "bz"'],
@@ -116,6 +125,9 @@ describe('refuses each unusable setting, naming it', () => {
     ['BZ_FACEBOOK_CLIENT_TOKEN', DEVELOPMENT.facebookClientToken, 'placeholder token'],
     ['EXPO_PUBLIC_BZ_SUPPORT_EMAIL', 'help@brovanel.example?cc=all@x.example', 'e-mail address'],
     ['EXPO_PUBLIC_BZ_SUPPORT_EMAIL', 'help', 'e-mail address'],
+    // Set on purpose, the development address is still the development address.
+    ['EXPO_PUBLIC_BZ_SUPPORT_EMAIL', DEVELOPMENT.supportEmail, 'development address'],
+    ['EXPO_PUBLIC_BZ_SUPPORT_EMAIL', DEVELOPMENT.supportEmail.toUpperCase(), 'development address'],
     ['BZ_GOOGLE_SERVICES_JSON', DEVELOPMENT.googleServicesFile, 'development placeholder'],
     ['BZ_GOOGLE_SERVICES_JSON', 'release/missing.json', 'cannot be read'],
   ])('%s = %j: "%s"', (variable, value, message) => {
@@ -128,6 +140,38 @@ describe('refuses each unusable setting, naming it', () => {
     ['not JSON', '{', 'is not a JSON file'],
     ['not a Firebase file', '{"a":1}', 'is not a google-services.json'],
     ['another app', firebase('com.other.app'), 'has no Android client'],
+    [
+      'without a project number',
+      firebase(undefined, { number: '' }),
+      'is not a google-services.json (no project number',
+    ],
+    [
+      'without an API key',
+      firebase(undefined, { apiKey: '' }),
+      'is not a google-services.json (no project number or API key)',
+    ],
+    // Only the path of the development file was compared once: a copy anywhere else passed.
+    ['a copy of the development file', DEV_FIREBASE, 'is the development Firebase project'],
+    [
+      'the development file written out again',
+      JSON.stringify(JSON.parse(DEV_FIREBASE), null, 4),
+      'is the development Firebase project',
+    ],
+    [
+      'of the development project id',
+      firebase(undefined, { id: 'zarnik-vpn-dev' }),
+      'is the development Firebase project',
+    ],
+    [
+      'of the development project number',
+      firebase(undefined, { number: '000000000000' }),
+      'is the development Firebase project',
+    ],
+    [
+      'with the development API key',
+      firebase(undefined, { apiKey: 'development-placeholder' }),
+      'is the development Firebase project',
+    ],
   ])('a Firebase file that is %s', (_label, text, message) => {
     const file = path.join(ROOT, 'other.json');
     files[file] = text;
@@ -153,12 +197,66 @@ it('lists every problem at once and never shows a value', () => {
   for (const value of Object.values(secrets)) expect(problems.join('\n')).not.toContain(value);
 });
 
-it.each([
+const HERE = 'points at this machine';
+const PRIVATE = 'private or link-local network';
+// Judged after the URL parser has normalised the host, so every spelling of an address is it.
+it.each<[string, string | null]>([
   ['https://cfg.brovanel.example', null],
   ['https://cfg.brovanel.example:8443/path/', null],
   ['HTTPS://cfg.brovanel.example/', null],
+  ['https://cfg.brovanel.example./', null],
+  ['https://8.8.8.8/', null],
+  ['https://172.32.0.1/', null],
+  ['https://[2001:4860:4860::8888]/', null],
+  ['https://[::ffff:8.8.8.8]/', null],
   ['https://cfg brovanel.example/', 'must be an https:// URL'],
-  ['https://[::1]/', 'points at this machine'],
+  ['https://./', 'has no host'],
+  // This machine, in every spelling.
+  ['https://[::1]/', HERE],
+  ['https://[0:0:0:0:0:0:0:1]/', HERE],
+  ['https://[::ffff:127.0.0.1]/', HERE],
+  ['https://[::ffff:7f00:1]/', HERE],
+  ['https://[0:0:0:0:0:ffff:127.0.0.1]/', HERE],
+  ['https://[::127.0.0.1]/', HERE],
+  ['https://[::]/', HERE],
+  ['https://localhost./', HERE],
+  ['https://LOCALHOST../', HERE],
+  ['https://cfg.localhost/', HERE],
+  ['https://cfg.localhost./', HERE],
+  ['https://ip6-localhost/', HERE],
+  ['https://127.0.0.1./', HERE],
+  ['https://127.8.9.10/', HERE],
+  ['https://127.1/', HERE],
+  ['https://2130706433/', HERE],
+  ['https://0x7f000001/', HERE],
+  ['https://0x7f.0.0.1/', HERE],
+  ['https://0177.0.0.1/', HERE],
+  ['https://%31%32%37.0.0.1/', HERE],
+  ['https://0.0.0.0/', HERE],
+  ['https://0/', HERE],
+  // Private and link-local networks, and IPv4 inside IPv6.
+  ['https://10.1.2.3/', PRIVATE],
+  ['https://172.16.0.1/', PRIVATE],
+  ['https://172.31.255.255/', PRIVATE],
+  ['https://192.168.1.1/', PRIVATE],
+  ['https://0xc0a80101/', PRIVATE],
+  ['https://169.254.169.254/', PRIVATE],
+  ['https://100.64.0.1/', PRIVATE],
+  ['https://[::ffff:10.0.0.1]/', PRIVATE],
+  ['https://[::ffff:c0a8:101]/', PRIVATE],
+  ['https://[fc00::1]/', PRIVATE],
+  ['https://[fd12:3456::1]/', PRIVATE],
+  ['https://[fe80::1]/', PRIVATE],
+  ['https://[febf::1]/', PRIVATE],
+  ['https://224.0.0.1/', 'multicast'],
+  ['https://255.255.255.255/', 'multicast or reserved'],
+  ['https://[ff02::1]/', 'multicast'],
+  // Names that only a local network resolves.
+  ['https://router/', 'without a domain'],
+  ['https://router./', 'without a domain'],
+  ['https://printer.local/', 'local network'],
+  ['https://cfg.internal/', 'local network'],
+  ['https://nas.home.arpa/', 'local network'],
 ])('https URL %j', (url, problem) => {
   const found = httpsUrlProblem(url, { base: true });
   if (problem === null) expect(found).toBeNull();

@@ -1,8 +1,10 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { openServerList } from '../../src/bz/bz_catalogue';
+import { cipherKey, openServerList } from '../../src/bz/bz_catalogue';
+import { utf8Encode } from '../../src/platform/crypto';
 import { type BuildInput, type BuildVariable, DEVELOPMENT } from '../../src/settings';
+import { canonicalHost, hostProblem } from './public_host';
 
 // What a store build must not ship: development values, and settings that would only fail
 // on the phone (a key AES cannot use, a fallback list the app cannot open). Messages name
@@ -31,13 +33,26 @@ const ADMOB_APP_ID = /^ca-app-pub-\d{16}~\d{10}$/;
 const ANDROID_PACKAGE = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
 // Characters that would break out of the address in a "mailto:" link are refused.
 const EMAIL = /^[^\s@?&#:/<>"]+@[^\s@?&#:/<>"]+\.[A-Za-z]{2,}$/;
-const LOOPBACK_HOSTS = /^(localhost|127(\.\d+){3}|\[::1\]|0\.0\.0\.0)$/i;
+const STORE_HOST = 'play.google.com';
+const STORE_PATH = '/store/apps/details';
 
-function keyProblem(value: string, length: number, development: string): string | null {
+// The bytes each cipher keys AES with: the whole envelope key, characters 2..17 of the
+// server-list key. A key is judged by these, so changing the unused characters of a
+// development key does not make it a new one.
+const envelopeCipherKey = (key: string) => key;
+// Every key of the development builds is public; none may key a store build's cipher.
+const PUBLIC_CIPHER_KEYS = [
+  envelopeCipherKey(DEVELOPMENT.envelopeKey),
+  cipherKey(DEVELOPMENT.serverListKey),
+].map((k) => utf8Encode(k).join());
+
+function keyProblem(value: string, length: number, cipherBytes: (key: string) => string) {
   if (!KEY_CHARS.test(value) || [...value].length !== length) {
     return `must be ${length} ASCII characters (letters, digits or symbols, no blanks)`;
   }
-  return value === development ? 'is the development key, which is public' : null;
+  return PUBLIC_CIPHER_KEYS.includes(utf8Encode(cipherBytes(value)).join())
+    ? 'gives the cipher a development key, which is public'
+    : null;
 }
 
 /** Problems of an https URL that a phone must reach: a public host over https. */
@@ -52,7 +67,8 @@ export function httpsUrlProblem(value: string, options: { base?: boolean } = {})
   } catch {
     return 'is not a valid URL';
   }
-  if (LOOPBACK_HOSTS.test(url.hostname)) return 'points at this machine, not a public host';
+  const host = hostProblem(url.hostname);
+  if (host) return host;
   if (url.username !== '' || url.password !== '') return 'must not carry a user name or password';
   if (options.base && (url.search !== '' || url.hash !== '')) {
     return 'must have no query or fragment (requests go to its root path)';
@@ -87,33 +103,90 @@ function storeLinkProblem(input: BuildInput): string | null {
   const { storeLink, applicationId } = input.bundle;
   const problem = httpsUrlProblem(storeLink);
   if (problem) return problem;
-  return new URL(storeLink).searchParams.get('id') === applicationId
+  const url = new URL(storeLink);
+  const ids = url.searchParams.getAll('id');
+  const storePage =
+    canonicalHost(url.hostname) === STORE_HOST && url.port === '' && url.pathname === STORE_PATH;
+  return storePage && ids.length === 1 && ids[0] === applicationId
     ? null
-    : 'must be the store page of this app (id= the application id, EXPO_PUBLIC_BZ_APP_ID)';
+    : `must be the store page of this app: https://${STORE_HOST}${STORE_PATH}?id= the ` +
+        'application id (EXPO_PUBLIC_BZ_APP_ID)';
 }
 
-function googleServicesProblem(input: BuildInput, root: string, io: GuardIo): string | null {
-  const file = path.resolve(root, input.native.googleServicesFile);
-  if (file === path.resolve(root, DEVELOPMENT.googleServicesFile)) {
-    return 'is the development placeholder file';
-  }
-  const text = io.readText(file);
+/** The address as mail servers compare it in practice: case and a trailing dot do not count. */
+function mailbox(address: string): string {
+  return address.trim().toLowerCase().replace(/\.+$/, '');
+}
+
+function supportEmailProblem(input: BuildInput): string | null {
+  const { supportEmail } = input.bundle;
+  if (!EMAIL.test(supportEmail)) return 'must be an e-mail address';
+  return mailbox(supportEmail) === mailbox(DEVELOPMENT.supportEmail)
+    ? 'is the development address'
+    : null;
+}
+
+interface FirebaseProject {
+  number: string;
+  id: string;
+  packages: unknown[];
+  apiKeys: string[];
+}
+
+/** What identifies a google-services.json's project, or a problem when it is not one. */
+function readFirebaseFile(text: string | null): FirebaseProject | string {
   if (text === null) return 'names a file that cannot be read';
   let doc: {
-    project_info?: { project_id?: unknown };
-    client?: { client_info?: { android_client_info?: { package_name?: unknown } } }[];
+    project_info?: { project_number?: unknown; project_id?: unknown };
+    client?: {
+      client_info?: { android_client_info?: { package_name?: unknown } };
+      api_key?: { current_key?: unknown }[];
+    }[];
   };
   try {
     doc = JSON.parse(text) as typeof doc;
   } catch {
     return 'is not a JSON file';
   }
-  if (doc?.project_info?.project_id === undefined || !Array.isArray(doc.client)) {
+  const info = doc?.project_info;
+  if (typeof info?.project_id !== 'string' || !Array.isArray(doc.client)) {
     return 'is not a google-services.json (no project_info or client)';
   }
-  const packages = doc.client.map((c) => c?.client_info?.android_client_info?.package_name);
-  if (!packages.includes(input.bundle.applicationId)) {
+  const apiKeys = doc.client.flatMap((c) =>
+    (Array.isArray(c?.api_key) ? c.api_key : []).map((k) => k?.current_key),
+  );
+  return {
+    number: typeof info.project_number === 'string' ? info.project_number : '',
+    id: info.project_id,
+    packages: doc.client.map((c) => c?.client_info?.android_client_info?.package_name),
+    apiKeys: apiKeys.filter((k): k is string => typeof k === 'string' && k !== ''),
+  };
+}
+
+// Judged by content, not by path: a copy of the development file elsewhere is still the
+// development project.
+function googleServicesProblem(input: BuildInput, root: string, io: GuardIo): string | null {
+  const devFile = path.resolve(root, DEVELOPMENT.googleServicesFile);
+  const file = path.resolve(root, input.native.googleServicesFile);
+  if (file === devFile) return 'is the development placeholder file';
+  const project = readFirebaseFile(io.readText(file));
+  if (typeof project === 'string') return project;
+  if (project.number === '' || project.apiKeys.length === 0) {
+    return 'is not a google-services.json (no project number or API key)';
+  }
+  if (!project.packages.includes(input.bundle.applicationId)) {
     return 'has no Android client for the application id (EXPO_PUBLIC_BZ_APP_ID)';
+  }
+  const dev = readFirebaseFile(io.readText(devFile));
+  if (typeof dev === 'string') {
+    return `cannot be compared with the development file ${DEVELOPMENT.googleServicesFile}`;
+  }
+  if (
+    project.number === dev.number ||
+    project.id === dev.id ||
+    project.apiKeys.some((k) => dev.apiKeys.includes(k))
+  ) {
+    return 'is the development Firebase project (its project number, project id or API key)';
   }
   return null;
 }
@@ -143,12 +216,12 @@ function rules(root: string, io: GuardIo): Rule[] {
     {
       variable: 'EXPO_PUBLIC_BZ_ENVELOPE_KEY',
       required: true,
-      check: (i) => keyProblem(b(i).envelopeKey, 16, DEVELOPMENT.envelopeKey),
+      check: (i) => keyProblem(b(i).envelopeKey, 16, envelopeCipherKey),
     },
     {
       variable: 'EXPO_PUBLIC_BZ_SERVER_KEY',
       required: true,
-      check: (i) => keyProblem(b(i).serverListKey, 18, DEVELOPMENT.serverListKey),
+      check: (i) => keyProblem(b(i).serverListKey, 18, cipherKey),
     },
     { variable: 'EXPO_PUBLIC_BZ_FALLBACK_SERVERS', required: true, check: fallbackProblem },
     {
@@ -177,11 +250,7 @@ function rules(root: string, io: GuardIo): Rule[] {
       check: (i) => adUnitProblem(b(i).defaultNativeId),
     },
     { variable: 'EXPO_PUBLIC_BZ_STORE_LINK', required: false, check: storeLinkProblem },
-    {
-      variable: 'EXPO_PUBLIC_BZ_SUPPORT_EMAIL',
-      required: true,
-      check: (i) => (EMAIL.test(b(i).supportEmail) ? null : 'must be an e-mail address'),
-    },
+    { variable: 'EXPO_PUBLIC_BZ_SUPPORT_EMAIL', required: true, check: supportEmailProblem },
     {
       variable: 'EXPO_PUBLIC_BZ_PRIVACY_URL',
       required: true,
@@ -238,12 +307,18 @@ export function releaseProblems(
   return problems;
 }
 
-/** Throws one error listing every problem, so a release is fixed in one round. */
-export function assertReleasable(input: BuildInput, projectRoot: string, io?: GuardIo): void {
+/**
+ * Throws one error listing every problem, so a release is fixed in one round. `build` says
+ * what is being made, for the message.
+ */
+export function assertReleasable(
+  input: BuildInput,
+  projectRoot: string,
+  build = 'This store build (BZ_RELEASE=1)',
+  io?: GuardIo,
+): void {
   const problems = releaseProblems(input, projectRoot, io);
   if (problems.length > 0) {
-    throw new Error(
-      `This store build (BZ_RELEASE=1) is refused:\n${problems.map((p) => `  - ${p}`).join('\n')}`,
-    );
+    throw new Error(`${build} is refused:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
   }
 }

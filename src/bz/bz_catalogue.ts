@@ -45,7 +45,7 @@ export function getCoreIndex(count: number): number {
 }
 
 // Characters 2..17 of the 18-character key string are both the AES key and the IV.
-function cipherKey(keyString: string): string {
+export function cipherKey(keyString: string): string {
   return keyString.substring(2);
 }
 

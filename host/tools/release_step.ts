@@ -1,0 +1,22 @@
+// Whether this process is the JavaScript bundle step of a release build. Gradle's React
+// Native plugin bundles only variants that are not debuggable, with
+// `node <@expo/cli> export:embed --platform android --dev false …`; Expo evaluates
+// app.config.ts inside that process, so the command line tells a release apart from the
+// environment Gradle happens to have. Debug variants load from Metro and never come here.
+
+/** Describes the release step `argv` (a process.argv) runs, or null when it is none. */
+export function releaseBundleStep(argv: readonly string[]): string | null {
+  const at = argv.indexOf('export:embed');
+  if (at < 0) return null;
+  // The CLI's own reading: "--dev=false" is "--dev false"; "--dev" alone, or none, is true.
+  const args = argv.slice(at + 1).flatMap((a) => {
+    const eq = a.indexOf('=');
+    return a.startsWith('--') && eq > 0 ? [a.slice(0, eq), a.slice(eq + 1)] : [a];
+  });
+  const flag = args.lastIndexOf('--dev');
+  const dev = flag < 0 || args[flag + 1] !== 'false';
+  if (dev) return null;
+  const p = args.lastIndexOf('--platform');
+  const platform = p >= 0 ? args[p + 1] : undefined;
+  return `the ${platform ?? 'native'} release bundle (expo export:embed --dev false)`;
+}
