@@ -63,6 +63,9 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       },
       permissions: ['android.permission.POST_NOTIFICATIONS', 'android.permission.INTERNET'],
       blockedPermissions: BLOCKED_PERMISSIONS,
+      // The credit and the ad counters live in the preference store: a restored backup would
+      // hand back spent time.
+      allowBackup: false,
       // Development builds use a placeholder Firebase project; a release passes its own file.
       googleServicesFile: native.googleServicesFile,
     },

@@ -30,7 +30,7 @@ const MANIFEST = `<manifest xmlns:android="http://schemas.android.com/apk/res/an
       <data android:scheme="mailto"/>
     </intent>
   </queries>
-  <application android:name=".MainApplication">
+  <application android:name=".MainApplication" android:allowBackup="false">
     <meta-data android:name="com.facebook.sdk.ApplicationId" android:value="@string/facebook_app_id"/>
     <meta-data android:name="com.facebook.sdk.ClientToken" android:value="@string/facebook_client_token"/>
     <meta-data android:name="com.google.android.gms.ads.APPLICATION_ID" android:value="${IDS.admobAppId}" tools:replace="android:value"/>
@@ -98,6 +98,16 @@ describe('manifest check', () => {
         '<meta-data android:name="com.facebook.sdk.ClientToken" android:value="@string/facebook_client_token"/>',
       ),
       'com.facebook.sdk.ClientToken is missing',
+    ],
+    [
+      "Expo's default backup",
+      MANIFEST.replace('android:allowBackup="false"', 'android:allowBackup="true"'),
+      'android:allowBackup is true, not "false"',
+    ],
+    [
+      'backup left to the platform default (on)',
+      MANIFEST.replace(' android:allowBackup="false"', ''),
+      'android:allowBackup is unset, not "false"',
     ],
     [
       'no mailto query',

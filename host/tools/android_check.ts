@@ -12,15 +12,19 @@ import {
 } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 
 import { readNativeSettings } from '../../src/settings';
 import { manifestProblems, readAndroidProject } from './android_manifest';
 import { prebuildAndroid } from './android_prebuild';
 import { REPO_ROOT } from './build_web';
+import { sampleFirebaseFile, sampleReleaseEnv } from './release_sample';
 
 // `npm run check:android`: what a store build starts from, without an Android SDK. Prebuilds
 // from the pinned template in a scratch copy (the working tree keeps its own android/ and
-// package.json), checks the manifest, exports the Android JavaScript and checks what is in it.
+// package.json), checks the manifest, exports the Android JavaScript and checks what is in it,
+// and runs a release variant's bundle step as Gradle does: refused with development settings
+// whatever BZ_RELEASE says, made with store settings.
 
 const NOT_COPIED = new Set(['node_modules', '.git', 'android', 'ios', '.expo', 'dist', 'dist-e2e']);
 
@@ -55,6 +59,91 @@ function exportAndroid(root: string, outDir: string): { hbc: string; sources: st
   const mapFile = path.join(jsDir, `${hbc}.map`);
   const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { sources: string[] };
   return { hbc: path.join(jsDir, hbc), sources: map.sources };
+}
+
+/** The environment without any of our build settings: every one at its development value. */
+function developmentEnv(): NodeJS.ProcessEnv {
+  const env: Record<string, string | undefined> = {};
+  for (const [k, v] of Object.entries(expoEnv())) {
+    if (!/^(EXPO_PUBLIC_BZ_|BZ_)/.test(k)) env[k] = v;
+  }
+  return env as NodeJS.ProcessEnv;
+}
+
+/**
+ * The bundle step of a release variant, as the React Native Gradle plugin runs it with the
+ * template's `cliFile` and `bundleCommand` (BundleHermesCTask; Hermes compiles afterwards).
+ */
+function gradleReleaseBundle(outDir: string, env: NodeJS.ProcessEnv) {
+  const node = (args: string[]) =>
+    spawnSync(process.execPath, args, { cwd: REPO_ROOT, env, encoding: 'utf8' });
+  const expoPackage = require.resolve('expo/package.json', { paths: [REPO_ROOT] });
+  const cli = require.resolve('@expo/cli', { paths: [expoPackage] });
+  const entry = node([
+    '-e',
+    "require('expo/scripts/resolveAppEntry')",
+    REPO_ROOT,
+    'android',
+    'absolute',
+  ]);
+  const bundle = path.join(outDir, 'index.android.bundle');
+  const started = performance.now();
+  const result = node([
+    cli,
+    'export:embed',
+    '--platform',
+    'android',
+    '--dev',
+    'false',
+    '--reset-cache',
+    '--entry-file',
+    entry.stdout.trim(),
+    '--bundle-output',
+    bundle,
+    '--assets-dest',
+    path.join(outDir, 'res'),
+    '--sourcemap-output',
+    path.join(outDir, 'index.android.bundle.packager.map'),
+    '--minify',
+    'false',
+    '--verbose',
+  ]);
+  const seconds = (performance.now() - started) / 1000;
+  return { ok: result.status === 0, output: `${result.stdout}${result.stderr}`, bundle, seconds };
+}
+
+/** Problems of the release bundle step: it must refuse development settings, take store ones. */
+function releaseBundleProblems(scratch: string): string[] {
+  const problems: string[] = [];
+  const refusal = 'release bundle (expo export:embed --dev false) is refused';
+  for (const flag of [undefined, '0']) {
+    const env = developmentEnv();
+    if (flag !== undefined) env.BZ_RELEASE = flag;
+    const run = gradleReleaseBundle(path.join(scratch, `refused-${flag ?? 'unset'}`), env);
+    const label = `BZ_RELEASE ${flag ?? 'unset'}`;
+    console.log(`  development settings, ${label}: refused in ${run.seconds.toFixed(1)} s`);
+    if (run.ok || !run.output.includes(refusal)) {
+      problems.push(`the release bundle step did not refuse development settings (${label})`);
+    }
+  }
+
+  const firebase = path.join(scratch, 'google-services.json');
+  writeFileSync(firebase, sampleFirebaseFile());
+  const store = { ...developmentEnv(), ...sampleReleaseEnv(firebase) };
+  delete store.BZ_RELEASE;
+  const run = gradleReleaseBundle(path.join(scratch, 'release'), store);
+  console.log(`  store settings, BZ_RELEASE unset: bundled in ${run.seconds.toFixed(1)} s`);
+  if (!run.ok) return [...problems, `the release bundle step failed:\n${run.output.slice(-4000)}`];
+  const js = readFileSync(run.bundle, 'utf8');
+  // The development values are in every bundle as the defaults; the store ones must be too.
+  if (
+    ![store.EXPO_PUBLIC_BZ_CONFIG_URL!, store.EXPO_PUBLIC_BZ_ENVELOPE_KEY!].every((v) =>
+      js.includes(v),
+    )
+  ) {
+    problems.push('the release bundle does not carry the store settings it was given');
+  }
+  return problems;
 }
 
 // The blank app of `create-expo-app --template blank`, for scale.
@@ -123,6 +212,9 @@ async function main(): Promise<number> {
       `Android Hermes bundle: ${n(appBytes)} bytes; a blank SDK 56 app: ${n(blankBytes)} bytes` +
         ` (+${n(appBytes - blankBytes)})`,
     );
+
+    console.log('Running the bundle step of a release variant...');
+    problems.push(...releaseBundleProblems(scratch));
   } finally {
     if (keep) console.log(`Kept ${scratch}`);
     else rmSync(scratch, { recursive: true, force: true });

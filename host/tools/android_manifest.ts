@@ -3,7 +3,8 @@ import { AndroidConfig } from 'expo/config-plugins';
 import type { NativeBuildSettings } from '../../src/settings';
 
 // What the generated Android manifest must say: the permissions this VPN client asks for and
-// no others, the app ids the ad and Facebook libraries read, and the "mailto:" query.
+// no others, the app ids the ad and Facebook libraries read, the "mailto:" query, and no
+// backup (a restored backup would bring back spent credit and the ad counters).
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 
@@ -45,8 +46,14 @@ export function manifestProblems(
     problems.push(`permissions removed: ${sorted(names(removed)).join(', ') || 'none'}`);
   }
 
+  const applications = m.application ?? [];
+  const backup = applications.map((app) => app.$?.['android:allowBackup']);
+  if (backup.length === 0 || backup.some((value) => value !== 'false')) {
+    problems.push(`android:allowBackup is ${backup.join(', ') || 'unset'}, not "false"`);
+  }
+
   const meta = new Map<string, string>();
-  for (const app of m.application ?? []) {
+  for (const app of applications) {
     for (const item of app['meta-data'] ?? []) {
       const value = item.$['android:value'] ?? '';
       const resource = /^@string\/(.+)$/.exec(value)?.[1];
