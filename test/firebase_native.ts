@@ -58,7 +58,9 @@ function fake<M extends string>(
  * Fakes of the Firebase native modules, registered where the libraries look them up, so the
  * libraries' own JavaScript runs against them. Call before the first Firebase call of a file.
  */
-export function installFirebaseNative(options: { chaining?: boolean } = {}) {
+export function installFirebaseNative(
+  options: { chaining?: boolean; collection?: boolean; errorGeneration?: boolean } = {},
+) {
   const app = fake(
     {
       NATIVE_FIREBASE_APPS: [
@@ -82,8 +84,8 @@ export function installFirebaseNative(options: { chaining?: boolean } = {}) {
   );
   const crashlytics = fake(
     {
-      isCrashlyticsCollectionEnabled: true,
-      isErrorGenerationOnJSCrashEnabled: true,
+      isCrashlyticsCollectionEnabled: options.collection ?? true,
+      isErrorGenerationOnJSCrashEnabled: options.errorGeneration ?? true,
       isCrashlyticsJavascriptExceptionHandlerChainingEnabled: options.chaining ?? true,
     },
     [
@@ -95,6 +97,7 @@ export function installFirebaseNative(options: { chaining?: boolean } = {}) {
       'recordErrorPromise',
       'crashWithStackPromise',
       'crash',
+      'setCrashlyticsCollectionEnabled',
     ],
   );
   const analytics = fake({}, ['logEvent', 'setAnalyticsCollectionEnabled']);

@@ -8,9 +8,12 @@ type Handler = ReturnType<typeof ErrorUtils.getGlobalHandler>;
 
 const FATAL_FLAG = 'com.firebase.crashlytics.reactnative.fatal';
 
-function load(options: { withoutCrashlytics?: boolean } = {}): {
+type Switches = Parameters<FirebaseFakes['installFirebaseNative']>[0];
+
+function load(options: { withoutCrashlytics?: boolean; switches?: Switches } = {}): {
   crash: CrashBinding;
   native: Fakes['crashlytics'];
+  library: typeof import('@react-native-firebase/crashlytics');
   watched: FirebaseFakes['WatchedPromise'];
   /** Registers the Crashlytics native module after all. */
   addCrashlytics(): void;
@@ -19,17 +22,20 @@ function load(options: { withoutCrashlytics?: boolean } = {}): {
   let fakes: Fakes | undefined;
   let helpers: FirebaseFakes | undefined;
   let modules: Record<string, unknown> = {};
+  let library: typeof import('@react-native-firebase/crashlytics') | undefined;
   jest.isolateModules(() => {
     require('@/bz/bz_log').bzLog.setEcho(null);
     helpers = require('../../test/firebase_native');
-    fakes = helpers!.installFirebaseNative();
+    fakes = helpers!.installFirebaseNative(options.switches);
     modules = require('react-native').NativeModules;
     if (options.withoutCrashlytics) delete modules.NativeRNFBTurboCrashlytics;
     crash = require('./crash.native').crash;
+    library = require('@react-native-firebase/crashlytics');
   });
   return {
     crash: crash!,
     native: fakes!.crashlytics,
+    library: library!,
     watched: helpers!.WatchedPromise,
     addCrashlytics: () => void (modules.NativeRNFBTurboCrashlytics = fakes!.crashlytics),
   };
@@ -121,6 +127,44 @@ describe('recordFatal', () => {
 
     const missing = load({ withoutCrashlytics: true });
     expect(() => missing.crash.recordFatal(new Error('second'))).not.toThrow();
+  });
+});
+
+// The library's handler records nothing when collection or JavaScript error generation is
+// off; ours takes its place, so it must hold to the same switches.
+describe("Crashlytics' own switches", () => {
+  it.each<[string, Switches]>([
+    ['collection is off', { collection: false }],
+    ['error generation on JavaScript crashes is off', { errorGeneration: false }],
+    ['both are off', { collection: false, errorGeneration: false }],
+  ])('records nothing when %s, and still hands the error on', async (_label, switches) => {
+    const framework = jest.fn();
+    ErrorUtils.setGlobalHandler(framework);
+    const { crash, native } = load({ switches });
+    crash.installGlobalHandler();
+    const error = new Error('render failed');
+    ErrorUtils.getGlobalHandler()(error, true);
+    crash.recordFatal(new Error('reported directly'));
+    await settle();
+    expect(nativeCalls(native)).toEqual([]);
+    expect(framework).toHaveBeenCalledWith(error, false);
+  });
+
+  it('reads collection at each error: turned off at run time, then on again', async () => {
+    const { crash, native, library } = load();
+    const c = library.getCrashlytics();
+    await library.setCrashlyticsCollectionEnabled(c, false);
+    crash.recordFatal(new Error('while off'));
+    await settle();
+    expect(native.recordErrorPromise).not.toHaveBeenCalled();
+    expect(native.setAttribute).not.toHaveBeenCalled();
+
+    await library.setCrashlyticsCollectionEnabled(c, true);
+    crash.recordFatal(new Error('while on'));
+    await settle();
+    expect(native.recordErrorPromise.mock.calls.map(([report]) => report.message)).toEqual([
+      'while on',
+    ]);
   });
 });
 

@@ -16,6 +16,29 @@ const FATAL_FLAG = 'com.firebase.crashlytics.reactnative.fatal';
 
 type GlobalHandler = (error: unknown, isFatal?: boolean) => void;
 
+// The library's view of its native module (CrashlyticsInternal.native): the two switches its
+// own handler reads, from firebase.json, the manifest or the user's last choice.
+interface CrashlyticsSwitches {
+  native?: {
+    isCrashlyticsCollectionEnabled?: unknown;
+    isErrorGenerationOnJSCrashEnabled?: unknown;
+  };
+}
+
+/**
+ * Whether Crashlytics' own handler would record a JavaScript error now: collection on (as the
+ * native side started, and not turned off since through setCrashlyticsCollectionEnabled) and
+ * error generation on JavaScript crashes on. Read at each error, never kept.
+ */
+function recordsJsErrors(c: Crashlytics): boolean {
+  const native = (c as unknown as CrashlyticsSwitches).native;
+  return Boolean(
+    c.isCrashlyticsCollectionEnabled &&
+    native?.isCrashlyticsCollectionEnabled &&
+    native.isErrorGenerationOnJSCrashEnabled,
+  );
+}
+
 // Crashlytics ignores anything that is not an Error, so wrap thrown values.
 function asError(value: unknown): Error {
   if (value instanceof Error) return value;
@@ -55,11 +78,13 @@ export const crash: CrashBinding = {
 
   recordFatal(error) {
     try {
+      const c = crashlytics();
+      // A user or build that turned reporting off sees nothing recorded, as with the library.
+      if (!recordsJsErrors(c)) return;
       if (typeof error === 'object' && error !== null) {
         if (recorded.has(error)) return;
         recorded.add(error);
       }
-      const c = crashlytics();
       // As Crashlytics' handler does: rounded up, plus a second, so the report comes before it.
       const fatalTime = String(Math.ceil(Date.now() / 1000) + 1);
       setAttribute(c, FATAL_FLAG, fatalTime).catch(() => undefined);
