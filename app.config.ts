@@ -31,7 +31,9 @@ if (build.release || releaseStep) {
   assertReleasable(
     build,
     __dirname,
-    releaseStep ? `Bundling ${releaseStep}` : 'This store build (BZ_RELEASE=1)',
+    releaseStep
+      ? { build: `Bundling ${releaseStep}`, nativeProject: true }
+      : { build: 'This store build (BZ_RELEASE=1)' },
   );
 }
 const { bundle: settings, native } = build;

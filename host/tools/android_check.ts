@@ -74,15 +74,15 @@ function developmentEnv(): NodeJS.ProcessEnv {
  * The bundle step of a release variant, as the React Native Gradle plugin runs it with the
  * template's `cliFile` and `bundleCommand` (BundleHermesCTask; Hermes compiles afterwards).
  */
-function gradleReleaseBundle(outDir: string, env: NodeJS.ProcessEnv) {
+function gradleReleaseBundle(root: string, outDir: string, env: NodeJS.ProcessEnv) {
   const node = (args: string[]) =>
-    spawnSync(process.execPath, args, { cwd: REPO_ROOT, env, encoding: 'utf8' });
-  const expoPackage = require.resolve('expo/package.json', { paths: [REPO_ROOT] });
+    spawnSync(process.execPath, args, { cwd: root, env, encoding: 'utf8' });
+  const expoPackage = require.resolve('expo/package.json', { paths: [root] });
   const cli = require.resolve('@expo/cli', { paths: [expoPackage] });
   const entry = node([
     '-e',
     "require('expo/scripts/resolveAppEntry')",
-    REPO_ROOT,
+    root,
     'android',
     'absolute',
   ]);
@@ -112,35 +112,41 @@ function gradleReleaseBundle(outDir: string, env: NodeJS.ProcessEnv) {
   return { ok: result.status === 0, output: `${result.stdout}${result.stderr}`, bundle, seconds };
 }
 
-/** Problems of the release bundle step: it must refuse development settings, take store ones. */
-function releaseBundleProblems(scratch: string): string[] {
+/**
+ * Problems of the release bundle step in `project`, whose android/ was prebuilt with the
+ * development settings: it must refuse those settings, and store settings too until android/
+ * is prebuilt with them; then it must bundle them.
+ */
+function releaseBundleProblems(project: string, scratch: string): string[] {
   const problems: string[] = [];
-  const refusal = 'release bundle (expo export:embed --dev false) is refused';
-  for (const flag of [undefined, '0']) {
-    const env = developmentEnv();
-    if (flag !== undefined) env.BZ_RELEASE = flag;
-    const run = gradleReleaseBundle(path.join(scratch, `refused-${flag ?? 'unset'}`), env);
-    const label = `BZ_RELEASE ${flag ?? 'unset'}`;
-    console.log(`  development settings, ${label}: refused in ${run.seconds.toFixed(1)} s`);
-    if (run.ok || !run.output.includes(refusal)) {
-      problems.push(`the release bundle step did not refuse development settings (${label})`);
+  const refused = (label: string, env: NodeJS.ProcessEnv, because: string) => {
+    const run = gradleReleaseBundle(project, path.join(scratch, 'refused'), env);
+    console.log(`  ${label}: refused in ${run.seconds.toFixed(1)} s`);
+    const refusal = 'release bundle (expo export:embed --dev false) is refused';
+    if (run.ok || !run.output.includes(refusal) || !run.output.includes(because)) {
+      problems.push(`the release bundle step did not refuse ${label}`);
     }
-  }
+  };
+  const unsetKey = 'EXPO_PUBLIC_BZ_SERVER_KEY is not set';
+  refused('development settings, BZ_RELEASE unset', developmentEnv(), unsetKey);
+  refused('development settings, BZ_RELEASE=0', { ...developmentEnv(), BZ_RELEASE: '0' }, unsetKey);
 
   const firebase = path.join(scratch, 'google-services.json');
   writeFileSync(firebase, sampleFirebaseFile());
-  const store = { ...developmentEnv(), ...sampleReleaseEnv(firebase) };
-  delete store.BZ_RELEASE;
-  const run = gradleReleaseBundle(path.join(scratch, 'release'), store);
+  const store: NodeJS.ProcessEnv = { ...developmentEnv(), ...sampleReleaseEnv(firebase) };
+  const bundleOnly = { ...store, BZ_RELEASE: undefined };
+  refused('store settings into a development android/', bundleOnly, 'android/ was prebuilt');
+
+  rmSync(path.join(project, 'android'), { recursive: true, force: true });
+  const prebuild = prebuildAndroid(project, [], { quiet: true, env: store });
+  if (!prebuild.ok) return [...problems, `store prebuild failed:\n${prebuild.output}`];
+  const run = gradleReleaseBundle(project, path.join(scratch, 'release'), bundleOnly);
   console.log(`  store settings, BZ_RELEASE unset: bundled in ${run.seconds.toFixed(1)} s`);
   if (!run.ok) return [...problems, `the release bundle step failed:\n${run.output.slice(-4000)}`];
   const js = readFileSync(run.bundle, 'utf8');
   // The development values are in every bundle as the defaults; the store ones must be too.
-  if (
-    ![store.EXPO_PUBLIC_BZ_CONFIG_URL!, store.EXPO_PUBLIC_BZ_ENVELOPE_KEY!].every((v) =>
-      js.includes(v),
-    )
-  ) {
+  const inlined = [store.EXPO_PUBLIC_BZ_CONFIG_URL!, store.EXPO_PUBLIC_BZ_ENVELOPE_KEY!];
+  if (!inlined.every((v) => js.includes(v))) {
     problems.push('the release bundle does not carry the store settings it was given');
   }
   return problems;
@@ -214,7 +220,7 @@ async function main(): Promise<number> {
     );
 
     console.log('Running the bundle step of a release variant...');
-    problems.push(...releaseBundleProblems(scratch));
+    problems.push(...releaseBundleProblems(project, scratch));
   } finally {
     if (keep) console.log(`Kept ${scratch}`);
     else rmSync(scratch, { recursive: true, force: true });

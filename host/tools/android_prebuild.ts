@@ -14,14 +14,14 @@ export interface PrebuildResult {
 export function prebuildAndroid(
   projectRoot = REPO_ROOT,
   extraArgs: readonly string[] = [],
-  options: { quiet?: boolean } = {},
+  options: { quiet?: boolean; env?: NodeJS.ProcessEnv } = {},
 ): PrebuildResult {
   const expo = path.join(projectRoot, 'node_modules/.bin/expo');
   const args = ['prebuild', '--platform', 'android', '--no-install', '--template'];
   const result = spawnSync(expo, [...args, templateTarball(), ...extraArgs], {
     cwd: projectRoot,
     // Settings come from the environment only, as for every other build (see build_web.ts).
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_DOTENV: '1' },
+    env: { ...(options.env ?? process.env), EXPO_OFFLINE: '1', CI: '1', EXPO_NO_DOTENV: '1' },
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'pipe'],
   });

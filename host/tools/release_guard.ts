@@ -4,7 +4,9 @@ import path from 'node:path';
 import { cipherKey, openServerList } from '../../src/bz/bz_catalogue';
 import { utf8Encode } from '../../src/platform/crypto';
 import { type BuildInput, type BuildVariable, DEVELOPMENT } from '../../src/settings';
+import { readFirebaseFile } from './firebase_file';
 import { canonicalHost, hostProblem } from './public_host';
+import { nativeProjectProblems } from './release_native';
 
 // What a store build must not ship: development values, and settings that would only fail
 // on the phone (a key AES cannot use, a fallback list the app cannot open). Messages name
@@ -15,7 +17,7 @@ export interface GuardIo {
   readText(file: string): string | null;
 }
 
-const fileSystem: GuardIo = {
+export const fileSystem: GuardIo = {
   readText(file) {
     try {
       return readFileSync(file, 'utf8');
@@ -124,43 +126,6 @@ function supportEmailProblem(input: BuildInput): string | null {
   return mailbox(supportEmail) === mailbox(DEVELOPMENT.supportEmail)
     ? 'is the development address'
     : null;
-}
-
-interface FirebaseProject {
-  number: string;
-  id: string;
-  packages: unknown[];
-  apiKeys: string[];
-}
-
-/** What identifies a google-services.json's project, or a problem when it is not one. */
-function readFirebaseFile(text: string | null): FirebaseProject | string {
-  if (text === null) return 'names a file that cannot be read';
-  let doc: {
-    project_info?: { project_number?: unknown; project_id?: unknown };
-    client?: {
-      client_info?: { android_client_info?: { package_name?: unknown } };
-      api_key?: { current_key?: unknown }[];
-    }[];
-  };
-  try {
-    doc = JSON.parse(text) as typeof doc;
-  } catch {
-    return 'is not a JSON file';
-  }
-  const info = doc?.project_info;
-  if (typeof info?.project_id !== 'string' || !Array.isArray(doc.client)) {
-    return 'is not a google-services.json (no project_info or client)';
-  }
-  const apiKeys = doc.client.flatMap((c) =>
-    (Array.isArray(c?.api_key) ? c.api_key : []).map((k) => k?.current_key),
-  );
-  return {
-    number: typeof info.project_number === 'string' ? info.project_number : '',
-    id: info.project_id,
-    packages: doc.client.map((c) => c?.client_info?.android_client_info?.package_name),
-    apiKeys: apiKeys.filter((k): k is string => typeof k === 'string' && k !== ''),
-  };
 }
 
 // Judged by content, not by path: a copy of the development file elsewhere is still the
@@ -307,17 +272,22 @@ export function releaseProblems(
   return problems;
 }
 
-/**
- * Throws one error listing every problem, so a release is fixed in one round. `build` says
- * what is being made, for the message.
- */
-export function assertReleasable(
-  input: BuildInput,
-  projectRoot: string,
-  build = 'This store build (BZ_RELEASE=1)',
-  io?: GuardIo,
-): void {
+export interface ReleaseCheck {
+  /** What is being made, for the message. */
+  build?: string;
+  /** Also hold android/ (prebuilt earlier) to the settings: a Gradle build bundles into it. */
+  nativeProject?: boolean;
+  io?: GuardIo;
+}
+
+/** Throws one error listing every problem, so a release is fixed in one round. */
+export function assertReleasable(input: BuildInput, projectRoot: string, check: ReleaseCheck = {}) {
+  const { build = 'This store build (BZ_RELEASE=1)', io = fileSystem } = check;
   const problems = releaseProblems(input, projectRoot, io);
+  // android/ is only worth comparing with settings that are themselves fit to ship.
+  if (check.nativeProject && problems.length === 0) {
+    problems.push(...nativeProjectProblems(input, projectRoot, io));
+  }
   if (problems.length > 0) {
     throw new Error(`${build} is refused:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
   }

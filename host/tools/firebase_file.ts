@@ -1,0 +1,45 @@
+// What identifies the Firebase project of a google-services.json.
+
+export interface FirebaseProject {
+  number: string;
+  id: string;
+  packages: unknown[];
+  apiKeys: string[];
+}
+
+/** What identifies a google-services.json's project, or a problem when it is not one. */
+export function readFirebaseFile(text: string | null): FirebaseProject | string {
+  if (text === null) return 'names a file that cannot be read';
+  let doc: {
+    project_info?: { project_number?: unknown; project_id?: unknown };
+    client?: {
+      client_info?: { android_client_info?: { package_name?: unknown } };
+      api_key?: { current_key?: unknown }[];
+    }[];
+  };
+  try {
+    doc = JSON.parse(text) as typeof doc;
+  } catch {
+    return 'is not a JSON file';
+  }
+  const info = doc?.project_info;
+  if (typeof info?.project_id !== 'string' || !Array.isArray(doc.client)) {
+    return 'is not a google-services.json (no project_info or client)';
+  }
+  const apiKeys = doc.client.flatMap((c) =>
+    (Array.isArray(c?.api_key) ? c.api_key : []).map((k) => k?.current_key),
+  );
+  return {
+    number: typeof info.project_number === 'string' ? info.project_number : '',
+    id: info.project_id,
+    packages: doc.client.map((c) => c?.client_info?.android_client_info?.package_name),
+    apiKeys: apiKeys.filter((k): k is string => typeof k === 'string' && k !== ''),
+  };
+}
+
+/** Whether two files name the same project, with the same Android clients and API keys. */
+export function sameFirebaseProject(a: FirebaseProject, b: FirebaseProject): boolean {
+  const key = (p: FirebaseProject) =>
+    JSON.stringify([p.number, p.id, [...p.apiKeys].sort(), p.packages.map(String).sort()]);
+  return key(a) === key(b);
+}
