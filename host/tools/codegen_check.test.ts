@@ -126,12 +126,10 @@ describe('React Native codegen on the channel spec', () => {
   });
 
   // A scratch project with the real codegenConfig and a changed spec.
-  function projectWith(change: (spec: string) => string, file: string): string {
-    const root = mkdtempSync(path.join(os.tmpdir(), 'bz-codegen-test-'));
+  function writeProject(root: string, change: (spec: string) => string, file: string): void {
     mkdirSync(path.join(root, 'src/platform'), { recursive: true });
     writeFileSync(path.join(root, 'package.json'), readFileSync(path.join(ROOT, 'package.json')));
     writeFileSync(path.join(root, file), change(readFileSync(path.join(ROOT, SPEC_FILE), 'utf8')));
-    return root;
   }
 
   it.each<[string, (s: string) => string, string, string]>([
@@ -161,8 +159,9 @@ describe('React Native codegen on the channel spec', () => {
       'src/platform/channel_spec.ts',
     ],
   ])('fails on %s', (_, change, problem, file) => {
-    const root = projectWith(change, file);
+    const root = mkdtempSync(path.join(os.tmpdir(), 'bz-codegen-test-'));
     try {
+      writeProject(root, change, file);
       const { problems } = codegenProblems(root);
       expect(problems).toEqual([expect.stringContaining(problem)]);
     } finally {

@@ -171,7 +171,8 @@ export function runCodegen(root: string, scratch: string): CodegenRun {
   });
   const result = spawnSync(process.execPath, [script, '-p', project, '-t', 'android', '-o', out], {
     encoding: 'utf8',
-    env: { ...process.env, NO_COLOR: '1', FORCE_COLOR: '0' },
+    // The codegen leaves a temporary folder behind on every run: keep it inside the scratch.
+    env: { ...process.env, NO_COLOR: '1', FORCE_COLOR: '0', TMPDIR: scratch },
   });
   const output = `${result.stdout ?? ''}${result.stderr ?? ''}${result.error?.message ?? ''}`;
   const javaFile = findFile(path.join(out, 'android'), `${SPEC_CLASS}.java`);
