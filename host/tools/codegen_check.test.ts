@@ -125,6 +125,24 @@ describe('React Native codegen on the channel spec', () => {
     expect(codegenProblems(ROOT).problems).toEqual([]);
   });
 
+  it('finds the class of the Android build in the package that package.json names', () => {
+    const root = mkdtempSync(path.join(os.tmpdir(), 'bz-codegen-test-'));
+    try {
+      writeProject(root, (s) => s, SPEC_FILE);
+      const pkg = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as {
+        codegenConfig: { android: { javaPackageName: string } };
+      };
+      pkg.codegenConfig.android.javaPackageName = 'org.example.elsewhere';
+      writeFileSync(path.join(root, 'package.json'), JSON.stringify(pkg));
+      expect(codegenProblems(root)).toMatchObject({
+        problems: [],
+        spec: { packageName: 'org.example.elsewhere' },
+      });
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+
   // A scratch project with the real codegenConfig and a changed spec.
   function writeProject(root: string, change: (spec: string) => string, file: string): void {
     mkdirSync(path.join(root, 'src/platform'), { recursive: true });

@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import {
   cpSync,
+  existsSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
@@ -14,7 +15,8 @@ import path from 'node:path';
 // `npx tsx host/tools/codegen_check.ts` (part of `npm test`): React Native's own codegen turns
 // the channel module's spec into the abstract Java class the host's native side extends, in a
 // scratch folder, and that class must hold exactly the calls the app makes with the argument
-// types the native side expects. Offline, well under a second.
+// types the native side expects; the Android build's own two codegen steps must give the same
+// class in the package codegenConfig names. Offline, about two seconds.
 
 const REPO_ROOT = path.resolve(__dirname, '../..');
 
@@ -129,66 +131,107 @@ function findFile(dir: string, name: string): string | null {
 export interface CodegenRun {
   /** The generated spec class's source, or null when codegen made none. */
   java: string | null;
-  javaFile: string | null;
   ok: boolean;
   output: string;
 }
 
-/**
- * Runs the codegen on a scratch project holding only `root`'s codegenConfig and spec folder,
- * so the dependencies' own specs stay out and nothing is written into `root`.
- */
-export function runCodegen(root: string, scratch: string): CodegenRun {
+interface CodegenConfig {
+  name: string;
+  jsSrcsDir: string;
+  android?: { javaPackageName?: unknown };
+}
+
+// The codegen script's package; Gradle uses codegenConfig.android.javaPackageName instead.
+const SCRIPT_PACKAGE = 'com.facebook.fbreact.specs';
+
+function readConfig(root: string): CodegenConfig | null {
   const pkg = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as {
-    codegenConfig?: { jsSrcsDir?: unknown };
+    codegenConfig?: Partial<CodegenConfig>;
   };
   const config = pkg.codegenConfig;
-  if (!config || typeof config.jsSrcsDir !== 'string') {
-    return {
-      java: null,
-      javaFile: null,
-      ok: false,
-      output: 'package.json has no codegenConfig.jsSrcsDir',
-    };
-  }
-  const project = path.join(scratch, 'project');
-  const out = path.join(scratch, 'out');
-  mkdirSync(project, { recursive: true });
-  writeFileSync(
-    path.join(project, 'package.json'),
-    JSON.stringify({
-      name: 'codegen-check',
-      version: '1.0.0',
-      private: true,
-      codegenConfig: config,
-    }),
-  );
-  cpSync(path.join(root, config.jsSrcsDir), path.join(project, config.jsSrcsDir), {
-    recursive: true,
-  });
-  const script = require.resolve('react-native/scripts/generate-codegen-artifacts.js', {
-    paths: [REPO_ROOT],
-  });
-  const result = spawnSync(process.execPath, [script, '-p', project, '-t', 'android', '-o', out], {
+  if (typeof config?.name !== 'string' || typeof config.jsSrcsDir !== 'string') return null;
+  return config as CodegenConfig;
+}
+
+/** The package the Android build puts the generated class in. */
+export function gradlePackage(config: CodegenConfig): string {
+  const name = config.android?.javaPackageName;
+  return typeof name === 'string' ? name : SCRIPT_PACKAGE;
+}
+
+function node(args: string[], scratch: string): { ok: boolean; output: string } {
+  const result = spawnSync(process.execPath, args, {
     encoding: 'utf8',
     // The codegen leaves a temporary folder behind on every run: keep it inside the scratch.
     env: { ...process.env, NO_COLOR: '1', FORCE_COLOR: '0', TMPDIR: scratch },
   });
   const output = `${result.stdout ?? ''}${result.stderr ?? ''}${result.error?.message ?? ''}`;
-  const javaFile = findFile(path.join(out, 'android'), `${SPEC_CLASS}.java`);
-  return {
-    java: javaFile ? readFileSync(javaFile, 'utf8') : null,
-    javaFile,
-    ok: result.status === 0,
-    output,
-  };
+  return { ok: result.status === 0, output };
 }
 
+const readIfThere = (file: string | null) => (file ? readFileSync(file, 'utf8') : null);
+const resolveTool = (id: string) => require.resolve(id, { paths: [REPO_ROOT] });
+
+/**
+ * A scratch project holding only `root`'s codegenConfig and spec folder, so the dependencies'
+ * own specs stay out and nothing is written into `root`.
+ */
+function scratchProject(root: string, scratch: string, config: CodegenConfig): string {
+  const project = path.join(scratch, 'project');
+  mkdirSync(project, { recursive: true });
+  const pkg = { name: 'codegen-check', version: '1.0.0', private: true, codegenConfig: config };
+  writeFileSync(path.join(project, 'package.json'), JSON.stringify(pkg));
+  cpSync(path.join(root, config.jsSrcsDir), path.join(project, config.jsSrcsDir), {
+    recursive: true,
+  });
+  return project;
+}
+
+/** React Native's app codegen script, as the check's main run. */
+function runScript(project: string, scratch: string): CodegenRun {
+  const out = path.join(scratch, 'out');
+  const script = resolveTool('react-native/scripts/generate-codegen-artifacts.js');
+  const run = node([script, '-p', project, '-t', 'android', '-o', out], scratch);
+  return { ...run, java: readIfThere(findFile(path.join(out, 'android'), `${SPEC_CLASS}.java`)) };
+}
+
+/** The two steps the Android Gradle build runs on the app's spec folder. */
+function runGradleSteps(project: string, scratch: string, config: CodegenConfig): CodegenRun {
+  const schema = path.join(scratch, 'schema.json');
+  const out = path.join(scratch, 'gradle');
+  const combine = resolveTool('@react-native/codegen/lib/cli/combine/combine-js-to-schema-cli.js');
+  const jsRoot = path.join(project, config.jsSrcsDir);
+  const first = node([combine, '--platform', 'android', schema, jsRoot], scratch);
+  if (!first.ok) return { ...first, java: null };
+  const specs = resolveTool('react-native/scripts/generate-specs-cli.js');
+  const javaPackage = gradlePackage(config);
+  const second = node(
+    [specs, '--platform', 'android', '--schemaPath', schema, '--outputDir', out].concat([
+      '--libraryName',
+      config.name,
+      '--javaPackageName',
+      javaPackage,
+    ]),
+    scratch,
+  );
+  const file = path.join(out, 'java', ...javaPackage.split('.'), `${SPEC_CLASS}.java`);
+  return { ...second, java: second.ok ? readIfThere(existsSync(file) ? file : null) : null };
+}
+
+const withoutPackage = (java: string) => java.replace(/^\s*package\s+[\w.]+\s*;/m, '');
+
 /** Problems of the project at `root`: codegen failing, or a class that breaks the contract. */
-export function codegenProblems(root: string): { problems: string[]; spec: JavaSpec | null } {
+export function codegenProblems(
+  root: string,
+  options: { keep?: boolean } = {},
+): { problems: string[]; spec: JavaSpec | null } {
+  const config = readConfig(root);
+  if (!config)
+    return { problems: ['package.json has no codegenConfig name and jsSrcsDir'], spec: null };
   const scratch = mkdtempSync(path.join(os.tmpdir(), 'bz-codegen-'));
   try {
-    const run = runCodegen(root, scratch);
+    const project = scratchProject(root, scratch, config);
+    const run = runScript(project, scratch);
     if (!run.ok) return { problems: [`codegen failed:\n${run.output.trim()}`], spec: null };
     if (run.java === null) {
       return {
@@ -197,21 +240,34 @@ export function codegenProblems(root: string): { problems: string[]; spec: JavaS
       };
     }
     const spec = parseJavaSpec(run.java);
-    return { problems: specProblems(spec), spec };
+    const problems = specProblems(spec);
+    const gradle = runGradleSteps(project, scratch, config);
+    const javaPackage = gradlePackage(config);
+    if (gradle.java === null) {
+      problems.push(
+        `the Android build's steps made no ${javaPackage}.${SPEC_CLASS}:\n${gradle.output.trim()}`,
+      );
+    } else if (withoutPackage(gradle.java) !== withoutPackage(run.java)) {
+      problems.push(`the Android build's ${SPEC_CLASS} differs from the codegen script's`);
+    }
+    return { problems, spec: { ...spec, packageName: javaPackage } };
   } finally {
-    rmSync(scratch, { recursive: true, force: true });
+    if (options.keep) console.log(`Kept the generated files in ${scratch}`);
+    else rmSync(scratch, { recursive: true, force: true });
   }
 }
 
 if (require.main === module) {
-  const { problems, spec } = codegenProblems(REPO_ROOT);
+  const { problems, spec } = codegenProblems(REPO_ROOT, { keep: process.argv.includes('--keep') });
   if (problems.length > 0) {
     console.error(
       `Native module codegen check failed:\n${problems.map((p) => `  - ${p}`).join('\n')}`,
     );
     process.exitCode = 1;
   } else if (spec) {
-    console.log(`Generated ${SPEC_CLASS} (module ${spec.moduleName}) matches the app's calls:`);
+    console.log(
+      `Generated ${spec.packageName}.${SPEC_CLASS} (module ${spec.moduleName}) matches the app's calls:`,
+    );
     for (const m of spec.methods) console.log(`  ${m.returns} ${signature(m)}`);
   }
 }
