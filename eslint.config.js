@@ -25,6 +25,12 @@ const simImports = {
   message: 'Browser stand-ins are for *.web.ts(x) twins and tests only.',
 };
 
+// The channel module's codegen spec is bound only by the channel's Android twin.
+const channelSpecImports = {
+  group: ['**/NativeBzZarnikChannel'],
+  message: 'Use the channel binding (@/platform/channel).',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -45,12 +51,19 @@ module.exports = defineConfig([
       'import/no-cycle': 'error',
       // Platform twins (.native/.web) are picked by the bundler, which the resolver cannot see.
       'import/no-unresolved': ['error', { ignore: ['^@/platform/[a-z_]+$'] }],
-      'no-restricted-imports': ['error', { patterns: [sdkImports, simImports] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [sdkImports, simImports, channelSpecImports] },
+      ],
     },
   },
   {
     // The bindings themselves import the SDKs, but their Android twins no stand-in.
     files: ['src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [simImports, channelSpecImports] }] },
+  },
+  {
+    files: ['src/platform/channel.native.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [simImports] }] },
   },
   {
@@ -59,16 +72,12 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { patterns: [sdkImports] }] },
   },
   {
-    files: [
-      '**/*.web.ts',
-      '**/*.web.tsx',
-      'src/platform/sim/**',
-      'test/**',
-      '**/*.test.ts',
-      '**/*.test.tsx',
-      '**/testing.ts',
-      '*.config.*',
-    ],
+    // The browser build must never reach the native module spec.
+    files: ['**/*.web.ts', '**/*.web.tsx', 'src/platform/sim/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [channelSpecImports] }] },
+  },
+  {
+    files: ['test/**', '**/*.test.ts', '**/*.test.tsx', '**/testing.ts', '*.config.*'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

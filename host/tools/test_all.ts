@@ -31,6 +31,7 @@ run('typecheck (Android resolution)', 'npx', ['tsc', '-p', 'tsconfig.json', '--n
 run('typecheck (browser resolution)', 'npx', ['tsc', '-p', 'tsconfig.web.json', '--noEmit']);
 run('lint', 'npx', ['eslint', '--max-warnings', '0', '.']);
 run('format', 'npx', ['prettier', '--check', '.']);
+run('native module codegen', 'npx', ['tsx', 'host/tools/codegen_check.ts']);
 const unit = jest('unit', []);
 const e2e = jest('e2e', ['-c', 'jest.e2e.config.js', '--runInBand']);
 // Prebuild from the pinned template, the manifest, and what the Android bundle holds.
