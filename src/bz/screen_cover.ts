@@ -1,3 +1,5 @@
+import { BZarnikStatus } from '@/bz/b_zarnik_status';
+
 // While one of our own full-screen things is up (an ad from its show request until it is
 // dismissed or fails to show, or the permission dialog we asked for), the system pauses and
 // resumes the app around it. That is not a trip to the background.
@@ -34,21 +36,33 @@ export const screenCover = {
 };
 
 /**
- * Tells real trips to the background from the pause and resume around a cover: a pause seen
- * while covered, and the resume that follows it, are not passed on.
+ * The one check before any full-screen ad of ours (interstitial, rewarded, app-open) is shown:
+ * nothing of ours covers the app (an ad on screen or being presented, the permission dialog),
+ * and the app is in front. An ad shown behind the user's back would also hide their return.
+ */
+export function mayShowFullScreenAd(): boolean {
+  return !screenCover.active && !BZarnikStatus.instance.isBackground;
+}
+
+/**
+ * Tells real trips to the background from the pause and resume around a cover. A pause that
+ * starts while nothing of ours is up is a real trip; only the pause a cover causes, and the
+ * resume that ends it, are not passed on. Once really away, nothing that follows (say a
+ * cover's own pause) can take the return for a cover's resume.
  */
 export class LifecycleGate {
-  private _coveredPause = false;
+  private _paused: 'no' | 'byCover' | 'away' = 'no';
 
   /** True when the change is a real one. */
   pass(change: 'paused' | 'resumed'): boolean {
     if (change === 'paused') {
-      if (!screenCover.active) return true;
-      this._coveredPause = true;
-      return false;
+      // Already paused: on a phone no second pause comes; a stand-in's extra one tells nothing.
+      if (this._paused !== 'no') return false;
+      this._paused = screenCover.active ? 'byCover' : 'away';
+      return this._paused === 'away';
     }
-    if (!this._coveredPause) return true;
-    this._coveredPause = false;
-    return false;
+    const wasCovered = this._paused === 'byCover';
+    this._paused = 'no';
+    return !wasCovered;
   }
 }
