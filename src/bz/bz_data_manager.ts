@@ -116,7 +116,9 @@ export class BzDataManager {
    */
   getWaitLoadTime(): number | undefined {
     const seconds = this.config?.waitLoadTime;
-    return seconds === undefined ? undefined : Math.min(MAX_WAIT_LOAD_SECONDS, Math.max(0, seconds));
+    return seconds === undefined
+      ? undefined
+      : Math.min(MAX_WAIT_LOAD_SECONDS, Math.max(0, seconds));
   }
 
   getDelayLoadTime(): number | undefined {
