@@ -46,6 +46,17 @@ describe('lifecycle gate', () => {
       ['cover', 'paused', 'paused', 'resumed', 'resumed', 'uncover'],
       ['resumed'],
     ],
+    // Between the ad's own resume and the report that it is gone, the user can already leave.
+    [
+      'leaving just after our ad went',
+      ['cover', 'paused', 'resumed', 'paused', 'uncover', 'resumed'],
+      ['paused', 'resumed'],
+    ],
+    [
+      'two ads of a sequence, one after the other',
+      ['cover', 'paused', 'resumed', 'uncover', 'cover', 'paused', 'resumed', 'uncover'],
+      [],
+    ],
     ['a resume with no pause before it', ['resumed'], ['resumed']],
     [
       'the permission dialog, then a trip',
