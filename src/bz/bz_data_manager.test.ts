@@ -1,6 +1,6 @@
 import { settings } from '@/settings';
 
-import { BzDataManager, type AdIdReceivers } from './bz_data_manager';
+import { BzDataManager, MAX_WAIT_LOAD_SECONDS, type AdIdReceivers } from './bz_data_manager';
 import { bzLog } from './bz_log';
 import { BzModel } from './bz_model';
 
@@ -128,6 +128,18 @@ describe('with a configuration', () => {
   ] as const)('with "%s": %j, %s gives %j', (key, value, getter, expected) => {
     const m = configure(config({ [key]: value }));
     expect(m[getter]()).toEqual(expected);
+  });
+
+  it.each([
+    [-2_147_483_648, 0],
+    [-1, 0],
+    [0, 0],
+    [1, 1],
+    [MAX_WAIT_LOAD_SECONDS, MAX_WAIT_LOAD_SECONDS],
+    [MAX_WAIT_LOAD_SECONDS + 1, MAX_WAIT_LOAD_SECONDS],
+    [2_147_483_647, MAX_WAIT_LOAD_SECONDS],
+  ])('gives a "waitLoadTime" of %i as %i s, so the connecting dialog always ends', (v, s) => {
+    expect(configure(config({ waitLoadTime: v })).getWaitLoadTime()).toBe(s);
   });
 
   it('hands out copies, so callers cannot change the configuration', () => {

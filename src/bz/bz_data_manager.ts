@@ -12,6 +12,9 @@ export interface AdIdReceivers {
   setNativeId(id: string): void;
 }
 
+/** Longest connecting wait: a connection not up by then is not coming, and 0 closes at once. */
+export const MAX_WAIT_LOAD_SECONDS = 120;
+
 // Used for every action while the app knows no servers of its own configuration.
 const DEFAULT_PLACEMENT = Object.freeze({
   action: 'large_other',
@@ -107,8 +110,15 @@ export class BzDataManager {
     return this.config?.largeBgLiveTime;
   }
 
+  /**
+   * The connecting dialog's longest wait, kept within 0 to `MAX_WAIT_LOAD_SECONDS`: a value
+   * past any connection's need (or a negative one) must not hold the dialog up forever.
+   */
   getWaitLoadTime(): number | undefined {
-    return this.config?.waitLoadTime;
+    const seconds = this.config?.waitLoadTime;
+    return seconds === undefined
+      ? undefined
+      : Math.min(MAX_WAIT_LOAD_SECONDS, Math.max(0, seconds));
   }
 
   getDelayLoadTime(): number | undefined {

@@ -5,6 +5,7 @@ import '@/main/pages';
 import { DIALOG_ROUTE, nav } from '@/main/nav';
 import { snackBar } from '@/main/snack_bar';
 import { adsControl, applyConfig, eventNames } from '@/pay/testing';
+import { BzAdManager } from '@/pay/bz_ad_manager';
 import { BzOpenManager } from '@/pay/bz_open_manager';
 import { permissionControl } from '@/platform/permission.web';
 import { prefsForTests } from '@/platform/prefs.web';
@@ -439,6 +440,33 @@ describe('lifecycle', () => {
     adsControl.close();
     await advance(100);
     expect(BzOpenManager.instance.isShowingAd).toBe(false);
+  });
+
+  it('a trip while an ad was due: no ad behind the user, the return seen at once, no stop after it', async () => {
+    applyConfig({
+      largeBgLiveTime: 5,
+      startTime: 60,
+      intIds: ['i1'],
+      data: [{ action: 'large_speed', isOpen: true, num: 1, type: 'large_inter' }],
+    });
+    await start();
+    await connectToResult();
+    BzAdManager.instance.proxyLoadIntAd();
+    await advance(2000);
+    expect(BzAdManager.instance.isIntReady()).toBe(true);
+    app.home.didChangeAppLifecycleState('paused');
+    const onDone = jest.fn();
+    void BzAdManager.instance.showAd('large_speed', onDone);
+    await advance(0);
+    expect(onDone).toHaveBeenCalledTimes(1);
+    await advance(800);
+    expect(adsControl.state().overlay).toBeNull();
+    app.home.didChangeAppLifecycleState('resumed');
+    expect(status().isBackground).toBe(false);
+    expect(sim().state().backTags).toEqual(['sdfdfd', 'nrge']);
+    await advance(10_000);
+    expect(methods('zarnikDisConn')).toHaveLength(0);
+    expect(BzAdManager.instance.isIntReady()).toBe(true);
   });
 
   it('a pause and resume around our own full-screen cover change nothing', async () => {

@@ -100,6 +100,8 @@ async function run(s: Scenario) {
     },
     show: () => {
       shows++;
+      // Asked before the ad is marked as showing: no other may be up or on its way.
+      if ((adsSim.live().byState.showing ?? 0) > 0) faults.push('two full-screen ads at once');
       return s.shows[showNo++ % s.shows.length];
     },
   });

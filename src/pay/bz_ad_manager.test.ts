@@ -1,9 +1,12 @@
+import { BZarnikStatus } from '@/bz/b_zarnik_status';
 import { bzUtil } from '@/bz/bz_util';
+import { screenCover } from '@/bz/screen_cover';
 import { prefsForTests } from '@/platform/prefs.web';
 
 import { advance, flushPromises } from '../../test/timers';
 import { BzAdManager } from './bz_ad_manager';
 import { BzIntProxyLoadManager } from './bz_int_proxy_load_manager';
+import { BzOpenManager } from './bz_open_manager';
 import { BzRewardProxyLoadManager } from './bz_reward_proxy_load_manager';
 import {
   adLines,
@@ -407,5 +410,145 @@ describe('preloads and readiness', () => {
     await cacheRewards(1);
     await advance(24 * 3600 * 1000);
     expect([facade().isIntReady(), facade().isRewardReady()]).toEqual([true, true]);
+  });
+});
+
+describe('one full-screen ad at a time, none in the background', () => {
+  /** Ads asked of the stand-in to show, of any format. */
+  let shows = 0;
+  beforeEach(() => {
+    shows = 0;
+    adsSim.plan({ show: () => (shows++, undefined) });
+    applyConfig({ data: [place('large_back', { num: 2 }), place('large_front')] });
+  });
+
+  const openAdUp = async () => {
+    BzOpenManager.instance.loadAd();
+    await advance(LOAD_MS);
+    BzOpenManager.instance.showAdIfAvailable();
+    await advance(200);
+  };
+
+  // Each case puts something up (or sends the app away) and says how many shows it made.
+  it.each<[string, () => Promise<void>, number]>([
+    [
+      'an interstitial of another placement is on screen',
+      async () => {
+        await ask('large_back');
+        await advance(200);
+      },
+      1,
+    ],
+    ['an interstitial is being presented', () => ask('large_back').then(() => undefined), 1],
+    ['an app-open ad is on screen', openAdUp, 1],
+    [
+      'a rewarded ad is on screen',
+      async () => {
+        applyConfig({
+          data: [place('large_add_thirty', { type: 'large_reward' }), place('large_front')],
+        });
+        await cacheRewards(1);
+        await ask('large_add_thirty');
+        await advance(200);
+      },
+      1,
+    ],
+    [
+      'the permission dialog is up',
+      async () => {
+        screenCover.begin();
+      },
+      0,
+    ],
+    [
+      'the app is in the background',
+      async () => {
+        BZarnikStatus.instance.isBackground = true;
+      },
+      0,
+    ],
+  ])(
+    'while %s, a request completes at once: nothing shown, nothing counted',
+    async (_c, arrange, showsBefore) => {
+      await cacheInts(2);
+      await arrange();
+      expect(shows).toBe(showsBefore);
+      const calls = eventNames().filter((n) => n === 'action_show_call').length;
+      const onDone = await ask('large_front');
+      expect(onDone).toHaveBeenCalledTimes(1);
+      await advance(1000);
+      expect(onDone).toHaveBeenCalledTimes(1);
+      expect(shows).toBe(showsBefore);
+      expect(adsSim.live().byState.showing ?? 0).toBe(showsBefore);
+      expect(eventNames().filter((n) => n === 'action_show_call')).toHaveLength(calls);
+      await flushPromises();
+      expect(stored(dayKey('large_front', 'show'))).toBeUndefined();
+      expect(stored(dayKey('large_front', 'showtime'))).toBeUndefined();
+    },
+  );
+
+  it('a request refused while a sequence runs leaves that sequence its count', async () => {
+    await cacheInts(2);
+    const first = await ask('large_back');
+    await advance(200);
+    const refused = await ask('large_front');
+    expect(refused).toHaveBeenCalledTimes(1);
+    await dismiss();
+    await advance(200);
+    // "num" 2: the second ad of the running sequence still comes, and only then it ends.
+    expect(shows).toBe(2);
+    expect(first).not.toHaveBeenCalled();
+    await dismiss();
+    expect(first).toHaveBeenCalledTimes(1);
+  });
+
+  it('a user who leaves during the counter reads gets no ad', async () => {
+    applyConfig({ data: [place('large_front', { max_show_num: 5 })] });
+    await cacheInts(1);
+    const onDone = jest.fn();
+    void facade().showAd('large_front', onDone);
+    BZarnikStatus.instance.isBackground = true;
+    await advance(1000);
+    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(shows).toBe(0);
+    expect(facade().isIntReady()).toBe(true);
+  });
+
+  it('a sequence whose next ad would come up in the background ends instead', async () => {
+    await cacheInts(2);
+    const onDone = await ask('large_back');
+    await advance(200);
+    BZarnikStatus.instance.isBackground = true;
+    await dismiss();
+    expect(onDone).toHaveBeenCalledTimes(1);
+    await advance(500);
+    expect(shows).toBe(1);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    [
+      'an interstitial is on screen',
+      async () => {
+        await ask('large_back');
+        await advance(200);
+      },
+    ],
+    [
+      'the app is in the background',
+      async () => {
+        BZarnikStatus.instance.isBackground = true;
+      },
+    ],
+  ])('the app-open ad stays held, not shown, while %s', async (_c, arrange) => {
+    await cacheInts(1);
+    BzOpenManager.instance.loadAd();
+    await advance(LOAD_MS);
+    await arrange();
+    const before = shows;
+    BzOpenManager.instance.showAdIfAvailable();
+    await advance(500);
+    expect(shows).toBe(before);
+    expect(BzOpenManager.instance.isShowingAd).toBe(false);
+    expect(BzOpenManager.instance.isAdAvailable).toBe(true);
   });
 });

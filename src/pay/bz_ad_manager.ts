@@ -5,6 +5,7 @@ import { bzEvent } from '@/bz/bz_event';
 import { bzLog } from '@/bz/bz_log';
 import type { BzItemConfigData } from '@/bz/bz_model';
 import { bzUtil } from '@/bz/bz_util';
+import { mayShowFullScreenAd } from '@/bz/screen_cover';
 
 import { BzIntProxyLoadManager } from './bz_int_proxy_load_manager';
 import { BzRewardProxyLoadManager } from './bz_reward_proxy_load_manager';
@@ -87,11 +88,14 @@ export class BzAdManager {
 
   /**
    * Decides and runs the placement's ads. `onDone` runs exactly once: at once when no ad is
-   * shown, otherwise after the last ad of the sequence is dismissed or fails to show.
+   * shown, otherwise after the last ad of the sequence is dismissed or fails to show. While
+   * another full-screen ad is up, or the app is in the background, nothing is shown and the
+   * placement's counters stay as they are.
    */
   async showAd(action: string, onDone: () => void): Promise<void> {
     const done = once(onDone);
     try {
+      if (!mayShowFullScreenAd()) return done();
       const record = BzDataManager.instance.getItemDataByAction(action);
       if (!record || !record.isOpen) return done();
       if (!BZarnikStatus.instance.isRunning) return done();
@@ -106,6 +110,9 @@ export class BzAdManager {
         const now = Date.now();
         if (last <= now && now - last < record.minShowIntervalTime * 1000) return done();
       }
+      // The reads took a while: an ad may have come up, or the user left, meanwhile. A refused
+      // decision must not reset the counter of a sequence that is running.
+      if (!mayShowFullScreenAd()) return done();
       if (record.type === bzUtil.typeInter) {
         this._count = 0;
         this.showIntAd(action, record, done);
@@ -121,7 +128,10 @@ export class BzAdManager {
     }
   }
 
+  // Each step asks again: a sequence's next ad or the rewarded fallback must not come up over
+  // another ad or in the background either.
   private showIntAd(action: string, record: BzItemConfigData, onDone: () => void): void {
+    if (!mayShowFullScreenAd()) return onDone();
     BzIntProxyLoadManager.instance.showAd(
       () => {
         if (this._count < record.num) this.showIntAd(action, record, onDone);
@@ -137,6 +147,7 @@ export class BzAdManager {
   }
 
   private showRewardedAd(action: string, record: BzItemConfigData, onDone: () => void): void {
+    if (!mayShowFullScreenAd()) return onDone();
     BzRewardProxyLoadManager.instance.showAd(
       () => {
         if (this._count < record.num) this.showRewardedAd(action, record, onDone);

@@ -1,6 +1,6 @@
 import { BZarnikStatus } from '@/bz/b_zarnik_status';
 import { bzLog } from '@/bz/bz_log';
-import { screenCover } from '@/bz/screen_cover';
+import { mayShowFullScreenAd, screenCover } from '@/bz/screen_cover';
 import { monotonicNow } from '@/main/timing';
 import { ads } from '@/platform/ads';
 import type { AppOpenAd } from '@/platform/ads.types';
@@ -78,8 +78,13 @@ export class BzOpenManager {
       bzLog.log('proxyLoadManager===openAd Tried to show ad before available.');
       return;
     }
-    if (this._isShowingAd || this._shownAd !== null) {
+    // One full-screen ad at a time across every format, and none in the background.
+    if (this._isShowingAd || this._shownAd !== null || screenCover.active) {
       bzLog.log('proxyLoadManager===openAd Tried to show ad while already showing an ad.');
+      return;
+    }
+    if (!mayShowFullScreenAd()) {
+      bzLog.log('proxyLoadManager===openAd not shown: the app is in the background.');
       return;
     }
     // Held time is measured on the monotonic clock: a wall clock set back must not keep a stale ad.

@@ -3,6 +3,7 @@ import { BZarnikStatus } from '@/bz/b_zarnik_status';
 import { BzDataManager } from '@/bz/bz_data_manager';
 import { bzLog } from '@/bz/bz_log';
 import { BzModel } from '@/bz/bz_model';
+import { screenCover } from '@/bz/screen_cover';
 import { analyticsSink } from '@/platform/analytics.web';
 import { prefsForTests } from '@/platform/prefs.web';
 
@@ -24,7 +25,9 @@ export function resetAds(): void {
   BzOpenManager.resetForTests();
   BZarnikStatus.resetForTests();
   BzDataManager.resetForTests();
+  // The stand-in's reset drops ads without their callbacks, so their covers go with them.
   adsSim.reset();
+  screenCover.resetForTests();
   adsSim.seed(7);
   adsControl.alwaysFill();
   adsControl.setLoadDelay(100);

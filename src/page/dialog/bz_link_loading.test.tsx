@@ -88,6 +88,15 @@ describe('closing', () => {
     expect(preload.natives).not.toHaveBeenCalled();
   });
 
+  it('with a wait far past any connection, still gives up after the 120 s bound', async () => {
+    applyConfig({ waitLoadTime: 2_147_483_647, data: [linkOn] });
+    const { outcome } = await open();
+    await advance(119_980);
+    expect(outcome.settled).toBe(false);
+    await advance(40);
+    expect(outcome).toEqual({ settled: true, value: false });
+  });
+
   it('with the tunnel up but no interstitial ready waits the whole time, then answers true', async () => {
     applyConfig({ waitLoadTime: 12, data: [linkOn] });
     setTunnel(true);
