@@ -2,6 +2,13 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+const {
+  TEST_SUFFIXES,
+  TWIN_SUFFIXES,
+  resolveExtensions,
+  suffixGlobs,
+} = require('./host/tools/source_names');
+
 // Outside SDKs are reached only through our own bindings in src/platform.
 const sdkImports = {
   group: [
@@ -47,10 +54,15 @@ module.exports = defineConfig([
     ],
   },
   {
+    // Imports resolve as in the Android build (tsconfig.json): a twin's `.native` file first.
+    settings: {
+      'import/resolver': {
+        typescript: { extensions: resolveExtensions('android', ['.ts', '.tsx', '.d.ts']) },
+      },
+    },
     rules: {
       'import/no-cycle': 'error',
-      // Platform twins (.native/.web) are picked by the bundler, which the resolver cannot see.
-      'import/no-unresolved': ['error', { ignore: ['^@/platform/[a-z_]+$'] }],
+      'import/no-unresolved': 'error',
       'no-restricted-imports': [
         'error',
         { patterns: [sdkImports, simImports, channelSpecImports] },
@@ -72,16 +84,21 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { patterns: [sdkImports] }] },
   },
   {
-    // The browser build must never reach the native module spec.
-    files: ['**/*.web.ts', '**/*.web.tsx', 'src/platform/sim/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [channelSpecImports] }] },
-  },
-  {
-    files: ['test/**', '**/*.test.ts', '**/*.test.tsx', '**/testing.ts', '*.config.*'],
+    files: [...suffixGlobs(TEST_SUFFIXES), 'test/**', '*.config.*'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {
-    files: ['src/platform/**', 'test/**', '**/*.test.ts', '**/*.test.tsx', '*.config.*'],
+    // The browser build must never reach the native module spec.
+    files: [...suffixGlobs([TWIN_SUFFIXES.web]), 'src/platform/sim/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [channelSpecImports] }] },
+  },
+  {
+    files: ['src/platform/**', 'test/**', ...suffixGlobs(['.test']), '*.config.*'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    // A test may import a binding beside its Android twin: one file to lint, two under Jest.
+    files: suffixGlobs(['.test']),
+    rules: { 'import/no-duplicates': 'off' },
   },
 ]);

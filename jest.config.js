@@ -1,14 +1,21 @@
+/* global __dirname */
+const path = require('node:path');
+
+const { TWIN_SUFFIXES, twinNames } = require('./host/tools/source_names');
+
+const webBindings = twinNames(path.join(__dirname, 'src/platform'), 'web');
+
 /** Unit and component tests. Platform bindings resolve to their browser stand-ins here;
  * the Android bindings are tested by importing `@/platform/<name>.native` explicitly. */
 module.exports = {
   preset: 'jest-expo',
   // The product is the Android app: resolve Android files (BackHandler and friends are real there).
-  haste: { defaultPlatform: 'android', platforms: ['android', 'native'] },
+  haste: { defaultPlatform: 'android', platforms: ['android', TWIN_SUFFIXES.android.slice(1)] },
   setupFiles: ['<rootDir>/test/setup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/host/**/*.test.ts?(x)'],
   moduleNameMapper: {
-    // Pure modules (crypto) have no twins.
-    '^@/platform/(?!crypto$)([a-z_]+)$': '<rootDir>/src/platform/$1.web',
+    // Every binding with a browser twin; pure modules (crypto) have none and resolve as they are.
+    [`^@/platform/(${webBindings.join('|')})$`]: `<rootDir>/src/platform/$1${TWIN_SUFFIXES.web}`,
     '^@/(.*)$': '<rootDir>/src/$1',
   },
   transformIgnorePatterns: [

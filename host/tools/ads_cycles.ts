@@ -6,20 +6,24 @@ import Module, { createRequire } from 'node:module';
 import path from 'node:path';
 
 import type * as Cycles from './ads_cycles_sim';
+import { TWIN_SUFFIXES, twinNames } from './source_names';
 import type * as Sdk from '../../src/platform/sim/ads_sdk';
 
 const ROOT = path.resolve(__dirname, '../..');
 const TIME_SCALE = 0.001;
+const PLATFORM = path.join(ROOT, 'src/platform');
+const WEB_BINDINGS = new Set(twinNames(PLATFORM, 'web'));
 
 // The app's bindings resolve to their browser twins here, as in the browser build.
 type ResolveFilename = (request: string, ...rest: unknown[]) => string;
 const loader = Module as unknown as { _resolveFilename: ResolveFilename };
 const resolveFilename = loader._resolveFilename;
 loader._resolveFilename = function (request: string, ...rest: unknown[]) {
-  const binding = /^@\/platform\/([a-z_]+)$/.exec(request);
+  const binding = /^@\/platform\/(\w+)$/.exec(request)?.[1];
   let target = request;
-  if (binding) target = path.join(ROOT, 'src/platform', `${binding[1]}.web`);
-  else if (request === 'react-native') target = path.join(__dirname, 'ads_cycles_rn_stub.ts');
+  if (binding && WEB_BINDINGS.has(binding)) {
+    target = path.join(PLATFORM, binding + TWIN_SUFFIXES.web);
+  } else if (request === 'react-native') target = path.join(__dirname, 'ads_cycles_rn_stub.ts');
   return resolveFilename.call(this, target, ...rest);
 };
 

@@ -1,4 +1,4 @@
-import { resetAds } from '../../src/pay/testing';
+import { resetAds } from '../../src/pay/ads.testing';
 import { advance } from '../../test/timers';
 import { runAdCycles } from './ads_cycles_sim';
 

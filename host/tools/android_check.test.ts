@@ -137,7 +137,7 @@ it('finds stand-ins and test code among the bundle sources, and nothing else', (
       '/src/platform/ads.native.tsx',
       '/src/platform/sim/ads_sdk.ts',
       '/src/platform/channel.web.ts',
-      '/src/pay/testing.ts',
+      '/src/pay/ads.testing.ts',
       '/src/bz/bz_model.test.ts',
       '/node_modules/react-native-web/dist/index.js',
       '/node_modules/some-lib/src/thing.web.js',
@@ -146,7 +146,7 @@ it('finds stand-ins and test code among the bundle sources, and nothing else', (
   ).toEqual([
     '/src/platform/sim/ads_sdk.ts',
     '/src/platform/channel.web.ts',
-    '/src/pay/testing.ts',
+    '/src/pay/ads.testing.ts',
     '/src/bz/bz_model.test.ts',
   ]);
 });

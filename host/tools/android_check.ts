@@ -19,6 +19,7 @@ import { manifestProblems, readAndroidProject } from './android_manifest';
 import { prebuildAndroid } from './android_prebuild';
 import { REPO_ROOT } from './build_web';
 import { sampleFirebaseFile, sampleReleaseEnv } from './release_sample';
+import { TEST_FILE, WEB_TWIN_FILE } from './source_names';
 
 // `npm run check:android`: what a store build starts from, without an Android SDK. Prebuilds
 // from the pinned template in a scratch copy (the working tree keeps its own android/ and
@@ -34,10 +35,7 @@ export function strayModules(sources: readonly string[]): string[] {
     (s) =>
       !s.includes('/node_modules/') &&
       /(^|\/)src\//.test(s) &&
-      (/\/src\/platform\/sim\//.test(s) ||
-        /\.web\.[jt]sx?$/.test(s) ||
-        /\.test\.[jt]sx?$/.test(s) ||
-        /\/testing\.[jt]sx?$/.test(s)),
+      (/\/src\/platform\/sim\//.test(s) || WEB_TWIN_FILE.test(s) || TEST_FILE.test(s)),
   );
 }
 

@@ -1,5 +1,5 @@
 import { flushPromises } from '../../test/timers';
-import { HeadlessNav } from './headless_nav';
+import { HeadlessNav } from './headless_nav.testing';
 import {
   definePage,
   DIALOG_ROUTE,

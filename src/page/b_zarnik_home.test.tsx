@@ -4,7 +4,7 @@ import { BZarnikCore } from '@/bz/b_zarnik_core';
 import type { RouteHandle } from '@/main/nav';
 
 import { BZarnikHome, BZarnikHomeState } from './b_zarnik_home';
-import { resetApp } from './testing';
+import { resetApp } from './screens.testing';
 
 const route: RouteHandle = { requestId: 'home', gone: false, close() {}, replace() {} };
 

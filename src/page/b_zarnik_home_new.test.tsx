@@ -7,7 +7,7 @@ import { getBzName, getImageAsset } from '@/bz/bz_catalogue';
 import { BzServerData } from '@/bz/bz_model';
 import { BzZarnikBloc } from '@/bz/bz_zarnik_bloc';
 import { typeRegistry } from '@/bz/observable';
-import { HeadlessNav } from '@/main/headless_nav';
+import { HeadlessNav } from '@/main/headless_nav.testing';
 import { nav } from '@/main/nav';
 import '@/main/pages';
 import { HomeBackRule, serverRowAction, showBzLoading } from '@/page/b_zarnik_home_state';
@@ -15,7 +15,7 @@ import { showBzAddTimeDialog } from '@/page/dialog/bz_add_time_dialog';
 import { showBzNotLeaveLoading } from '@/page/dialog/bz_not_leave_loading';
 import { BHomeWidget } from '@/page/widget/b_home_widget';
 import { BzNativeAdManager } from '@/pay/bz_native_ad_manager';
-import { applyConfig, loggedEvents, resetAds, setTunnel } from '@/pay/testing';
+import { applyConfig, loggedEvents, resetAds, setTunnel } from '@/pay/ads.testing';
 import { analyticsSink } from '@/platform/analytics.web';
 
 import { advance } from '../../test/timers';

@@ -4,7 +4,7 @@ import { screenCover } from '@/bz/screen_cover';
 import '@/main/pages';
 import { DIALOG_ROUTE, nav } from '@/main/nav';
 import { snackBar } from '@/main/snack_bar';
-import { adsControl, applyConfig, eventNames } from '@/pay/testing';
+import { adsControl, applyConfig, eventNames } from '@/pay/ads.testing';
 import { BzAdManager } from '@/pay/bz_ad_manager';
 import { BzOpenManager } from '@/pay/bz_open_manager';
 import { permissionControl } from '@/platform/permission.web';
@@ -13,23 +13,29 @@ import { TunnelHost } from '@/platform/sim/tunnel_host';
 
 import { advance } from '../../test/timers';
 import { homeFlags } from './b_zarnik_home_state';
-import { type FakeRoute, resetApp, type RunningHome, startHome } from './testing';
+import { type FakeRoute, resetApp, type RunningHome, startHome } from './screens.testing';
 
 // The controller alone: every other page and both dialogs are inert stand-ins that each test
 // closes by hand, so what is checked here is the controller's own part of the flow.
 jest.mock('@/page/dialog/bz_link_loading', () => ({
-  showBzLinkLoading: () => require('./testing').fakeDialog('link'),
+  showBzLinkLoading: () => require('./screens.testing').fakeDialog('link'),
 }));
 jest.mock('@/page/dialog/bz_time_out_loading', () => ({
-  showBzTimeOutLoading: () => require('./testing').fakeDialog('timeout'),
+  showBzTimeOutLoading: () => require('./screens.testing').fakeDialog('timeout'),
 }));
-jest.mock('@/page/b_zarnik_result', () => require('./testing').fakePage('BZarnikResult'));
-jest.mock('@/page/b_zarnik_home_new', () => require('./testing').fakePage('BZarnikHomeNew'));
-jest.mock('@/page/b_zarnik_node', () => require('./testing').fakePage('BZarnikNode'));
-jest.mock('@/page/b_zarnik_node_query', () => require('./testing').fakePage('BZarnikNodeQuery'));
-jest.mock('@/page/b_zarnik_speed_test', () => require('./testing').fakePage('BZarnikSpeedTest'));
-jest.mock('@/page/b_zarnik_setting', () => require('./testing').fakePage('BZarnikSetting'));
-jest.mock('@/page/b_zarnik_web', () => require('./testing').fakePage('BZarnikWeb'));
+jest.mock('@/page/b_zarnik_result', () => require('./screens.testing').fakePage('BZarnikResult'));
+jest.mock('@/page/b_zarnik_home_new', () =>
+  require('./screens.testing').fakePage('BZarnikHomeNew'),
+);
+jest.mock('@/page/b_zarnik_node', () => require('./screens.testing').fakePage('BZarnikNode'));
+jest.mock('@/page/b_zarnik_node_query', () =>
+  require('./screens.testing').fakePage('BZarnikNodeQuery'),
+);
+jest.mock('@/page/b_zarnik_speed_test', () =>
+  require('./screens.testing').fakePage('BZarnikSpeedTest'),
+);
+jest.mock('@/page/b_zarnik_setting', () => require('./screens.testing').fakePage('BZarnikSetting'));
+jest.mock('@/page/b_zarnik_web', () => require('./screens.testing').fakePage('BZarnikWeb'));
 
 let app: RunningHome;
 const sim = () => TunnelHost.instance;

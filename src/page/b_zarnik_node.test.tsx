@@ -7,11 +7,11 @@ import { getBzName, getImageAsset } from '@/bz/bz_catalogue';
 import { BzServerData } from '@/bz/bz_model';
 import { BzZarnikBloc } from '@/bz/bz_zarnik_bloc';
 import { typeRegistry } from '@/bz/observable';
-import { HeadlessNav } from '@/main/headless_nav';
+import { HeadlessNav } from '@/main/headless_nav.testing';
 import { nav } from '@/main/nav';
 import '@/main/pages';
 import { BzAdManager } from '@/pay/bz_ad_manager';
-import { loggedEvents, resetAds } from '@/pay/testing';
+import { loggedEvents, resetAds } from '@/pay/ads.testing';
 import { analyticsSink } from '@/platform/analytics.web';
 
 import { advance, flushPromises } from '../../test/timers';

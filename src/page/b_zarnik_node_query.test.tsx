@@ -2,18 +2,18 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { BZarnikCore } from '@/bz/b_zarnik_core';
 import { bzChannel } from '@/bz/bz_channel';
-import { HeadlessNav } from '@/main/headless_nav';
+import { HeadlessNav } from '@/main/headless_nav.testing';
 import { nav } from '@/main/nav';
 import '@/main/pages';
-import { eventNames, loggedEvents, setTunnel } from '@/pay/testing';
+import { eventNames, loggedEvents, setTunnel } from '@/pay/ads.testing';
 
 import { BZarnikNodeQuery, type BZarnikNodeQueryState } from './b_zarnik_node_query';
-import { flow, installWithSlots, resetFlow, settle, topDialog } from './measure_testing';
+import { flow, installWithSlots, resetFlow, settle, topDialog } from './measure.testing';
 
-jest.mock('@/page/dialog/bz_query_loading', () => require('./measure_testing').fakeQueryLoading);
+jest.mock('@/page/dialog/bz_query_loading', () => require('./measure.testing').fakeQueryLoading);
 jest.mock(
   '@/page/dialog/bz_not_leave_loading',
-  () => require('./measure_testing').fakeNotLeaveLoading,
+  () => require('./measure.testing').fakeNotLeaveLoading,
 );
 
 let headless: HeadlessNav;

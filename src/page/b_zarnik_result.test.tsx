@@ -3,20 +3,20 @@ import { StyleSheet } from 'react-native';
 
 import { bzChannel } from '@/bz/bz_channel';
 import type { BzZarnikBloc } from '@/bz/bz_zarnik_bloc';
-import { HeadlessNav } from '@/main/headless_nav';
+import { HeadlessNav } from '@/main/headless_nav.testing';
 import { DIALOG_ROUTE, nav } from '@/main/nav';
 import '@/main/pages';
 import { BzIntProxyLoadManager } from '@/pay/bz_int_proxy_load_manager';
-import { adsControl, applyConfig, eventNames, loggedEvents, setTunnel } from '@/pay/testing';
+import { adsControl, applyConfig, eventNames, loggedEvents, setTunnel } from '@/pay/ads.testing';
 
 import { BZarnikResult, type BZarnikResultState } from './b_zarnik_result';
-import { flow, installWithSlots, resetFlow, settle, topDialog } from './measure_testing';
+import { flow, installWithSlots, resetFlow, settle, topDialog } from './measure.testing';
 
-jest.mock('@/page/dialog/bz_speed_loading', () => require('./measure_testing').fakeSpeedLoading);
-jest.mock('@/page/dialog/bz_query_loading', () => require('./measure_testing').fakeQueryLoading);
+jest.mock('@/page/dialog/bz_speed_loading', () => require('./measure.testing').fakeSpeedLoading);
+jest.mock('@/page/dialog/bz_query_loading', () => require('./measure.testing').fakeQueryLoading);
 jest.mock(
   '@/page/dialog/bz_not_leave_loading',
-  () => require('./measure_testing').fakeNotLeaveLoading,
+  () => require('./measure.testing').fakeNotLeaveLoading,
 );
 
 const BACK_AD = {

@@ -6,7 +6,7 @@ import { nav, type RouteHandle } from '@/main/nav';
 import { snackBar } from '@/main/snack_bar';
 import { BzAdManager } from '@/pay/bz_ad_manager';
 import { BzIntProxyLoadManager } from '@/pay/bz_int_proxy_load_manager';
-import { adsControl, applyConfig, loggedEvents, setTunnel } from '@/pay/testing';
+import { adsControl, applyConfig, loggedEvents, setTunnel } from '@/pay/ads.testing';
 import { announcer } from '@/platform/announce';
 import { links } from '@/platform/links';
 import { TunnelHost } from '@/platform/sim/tunnel_host';
@@ -14,7 +14,7 @@ import { settings } from '@/settings';
 
 import { advance } from '../../test/timers';
 import { BZarnikSetting, BZarnikSettingState, LINK_COPIED_TEXT } from './b_zarnik_setting';
-import { resetApp, startHome, type RunningHome } from './testing';
+import { resetApp, startHome, type RunningHome } from './screens.testing';
 
 const MAIL = `mailto:${settings.supportEmail}`;
 const SHOW_MS = 200;

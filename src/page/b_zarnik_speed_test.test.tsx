@@ -2,19 +2,19 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { bzChannel } from '@/bz/bz_channel';
 import type { BzZarnikBloc } from '@/bz/bz_zarnik_bloc';
-import { HeadlessNav } from '@/main/headless_nav';
+import { HeadlessNav } from '@/main/headless_nav.testing';
 import { DIALOG_ROUTE, nav } from '@/main/nav';
 import '@/main/pages';
 import { BzAdManager } from '@/pay/bz_ad_manager';
-import { loggedEvents, setTunnel } from '@/pay/testing';
+import { loggedEvents, setTunnel } from '@/pay/ads.testing';
 
 import { BZarnikSpeedTest, type BZarnikSpeedTestState } from './b_zarnik_speed_test';
-import { flow, installWithSlots, resetFlow, settle, topDialog } from './measure_testing';
+import { flow, installWithSlots, resetFlow, settle, topDialog } from './measure.testing';
 
-jest.mock('@/page/dialog/bz_query_loading', () => require('./measure_testing').fakeQueryLoading);
+jest.mock('@/page/dialog/bz_query_loading', () => require('./measure.testing').fakeQueryLoading);
 jest.mock(
   '@/page/dialog/bz_not_leave_loading',
-  () => require('./measure_testing').fakeNotLeaveLoading,
+  () => require('./measure.testing').fakeNotLeaveLoading,
 );
 
 let headless: HeadlessNav;

@@ -4,13 +4,13 @@ import '@/main/pages';
 import { nav, type RouteHandle } from '@/main/nav';
 import { BzAdManager } from '@/pay/bz_ad_manager';
 import { BzIntProxyLoadManager } from '@/pay/bz_int_proxy_load_manager';
-import { adsControl, applyConfig, eventNames, setTunnel } from '@/pay/testing';
+import { adsControl, applyConfig, eventNames, setTunnel } from '@/pay/ads.testing';
 import { TunnelHost } from '@/platform/sim/tunnel_host';
 import { settings } from '@/settings';
 
 import { advance } from '../../test/timers';
 import { BZarnikWeb, BZarnikWebState } from './b_zarnik_web';
-import { resetApp, startHome, type RunningHome } from './testing';
+import { resetApp, startHome, type RunningHome } from './screens.testing';
 
 let app: RunningHome;
 const webPage = () => app.headless.stateOf<BZarnikWebState>('BZarnikWeb')!;

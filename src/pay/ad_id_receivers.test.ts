@@ -6,7 +6,7 @@ import { adIdReceivers } from './ad_id_receivers';
 import { BzAdManager } from './bz_ad_manager';
 import { BzNativeAdManager } from './bz_native_ad_manager';
 import { BzOpenManager } from './bz_open_manager';
-import { loggedEvents, resetAds, setTunnel, applyConfig } from './testing';
+import { loggedEvents, resetAds, setTunnel, applyConfig } from './ads.testing';
 
 function buildCatalogueTwice() {
   BzDataManager.instance.connectAdManagers(adIdReceivers);

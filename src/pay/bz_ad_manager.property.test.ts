@@ -9,7 +9,7 @@ import { advance } from '../../test/timers';
 import { BzAdManager } from './bz_ad_manager';
 import { BzIntProxyLoadManager } from './bz_int_proxy_load_manager';
 import { BzRewardProxyLoadManager } from './bz_reward_proxy_load_manager';
-import { adsSim, heldByCaches, resetAds, setTunnel, applyConfig } from './testing';
+import { adsSim, heldByCaches, resetAds, setTunnel, applyConfig } from './ads.testing';
 
 const NOON = new Date(2026, 4, 10, 12, 0, 0);
 // A fixed seed, so a failure CI reports can be replayed; fast-check prints it with the case.

@@ -17,7 +17,7 @@ import {
   resetAds,
   setTunnel,
   applyConfig,
-} from './testing';
+} from './ads.testing';
 
 const mockCoreIndex = jest.fn<number, [number]>();
 jest.mock('@/bz/bz_core_data', () => ({

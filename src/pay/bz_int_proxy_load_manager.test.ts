@@ -14,7 +14,7 @@ import {
   purchases,
   resetAds,
   setTunnel,
-} from './testing';
+} from './ads.testing';
 
 const cache = () => BzIntProxyLoadManager.instance;
 const LOAD_MS = 100;

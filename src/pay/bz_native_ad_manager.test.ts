@@ -14,7 +14,7 @@ import {
   resetAds,
   setTunnel,
   applyConfig,
-} from './testing';
+} from './ads.testing';
 
 const manager = () => BzNativeAdManager.instance;
 const LOAD_MS = 100;

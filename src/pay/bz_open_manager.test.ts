@@ -8,7 +8,7 @@ import {
   loggedEvents,
   resetAds,
   setTunnel,
-} from './testing';
+} from './ads.testing';
 
 const open = () => BzOpenManager.instance;
 const LOAD_MS = 100;

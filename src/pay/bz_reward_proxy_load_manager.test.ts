@@ -12,7 +12,7 @@ import {
   loggedEvents,
   resetAds,
   setTunnel,
-} from './testing';
+} from './ads.testing';
 
 const cache = () => BzRewardProxyLoadManager.instance;
 const LOAD_MS = 100;

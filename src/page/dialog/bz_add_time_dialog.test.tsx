@@ -1,11 +1,11 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { BZarnikStatus } from '@/bz/b_zarnik_status';
-import { HeadlessNav } from '@/main/headless_nav';
+import { HeadlessNav } from '@/main/headless_nav.testing';
 import { nav } from '@/main/nav';
 import { liveTimerCount } from '@/main/timing';
 import { BzAdManager } from '@/pay/bz_ad_manager';
-import { adsControl, adsSim, applyConfig, resetAds, setTunnel } from '@/pay/testing';
+import { adsControl, adsSim, applyConfig, resetAds, setTunnel } from '@/pay/ads.testing';
 
 import { advance } from '../../../test/timers';
 import {
@@ -13,7 +13,7 @@ import {
   showBzAddTimeDialog,
   type BzAddTimeDialogState,
 } from './bz_add_time_dialog';
-import { openDialog, track } from './testing';
+import { openDialog, track } from './dialogs.testing';
 
 const addThirty = {
   action: 'large_add_thirty',

@@ -2,16 +2,23 @@ import { render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { StyleSheet } from 'react-native';
 
-import { HeadlessNav } from '@/main/headless_nav';
+import { HeadlessNav } from '@/main/headless_nav.testing';
 import { nav } from '@/main/nav';
 import { liveTimerCount } from '@/main/timing';
 import { BzAdManager } from '@/pay/bz_ad_manager';
 import { BzNativeAdManager } from '@/pay/bz_native_ad_manager';
-import { adsControl, adsSim, applyConfig, eventNames, resetAds, setTunnel } from '@/pay/testing';
+import {
+  adsControl,
+  adsSim,
+  applyConfig,
+  eventNames,
+  resetAds,
+  setTunnel,
+} from '@/pay/ads.testing';
 
 import { advance, flushPromises } from '../../../test/timers';
 import { BzLinkLoading, showBzLinkLoading, type BzLinkLoadingState } from './bz_link_loading';
-import { openDialog, track } from './testing';
+import { openDialog, track } from './dialogs.testing';
 
 const SEED = Number(process.env.BZ_FC_SEED ?? 20260510);
 const linkOn = {

@@ -1,10 +1,17 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { HeadlessNav } from '@/main/headless_nav';
+import { HeadlessNav } from '@/main/headless_nav.testing';
 import { nav } from '@/main/nav';
 import { liveTimerCount } from '@/main/timing';
 import { BzAdManager } from '@/pay/bz_ad_manager';
-import { adsControl, adsSim, applyConfig, loggedEvents, resetAds, setTunnel } from '@/pay/testing';
+import {
+  adsControl,
+  adsSim,
+  applyConfig,
+  loggedEvents,
+  resetAds,
+  setTunnel,
+} from '@/pay/ads.testing';
 
 import { advance } from '../../../test/timers';
 import {
@@ -12,7 +19,7 @@ import {
   showBzNotLeaveLoading,
   type BzNotLeaveLoadingState,
 } from './bz_not_leave_loading';
-import { openDialog, track } from './testing';
+import { openDialog, track } from './dialogs.testing';
 
 const placement = (action: string) => ({
   action,

@@ -1,6 +1,6 @@
 import { fireEvent, getDefaultNormalizer, render, screen } from '@testing-library/react-native';
 
-import { HeadlessNav } from '@/main/headless_nav';
+import { HeadlessNav } from '@/main/headless_nav.testing';
 import { nav } from '@/main/nav';
 import { announcer } from '@/platform/announce';
 
@@ -10,7 +10,7 @@ import {
   showBzTimeOutLoading,
   type BzTimeOutLoadingState,
 } from './bz_time_out_loading';
-import { openDialog } from './testing';
+import { openDialog } from './dialogs.testing';
 
 let headless: HeadlessNav;
 

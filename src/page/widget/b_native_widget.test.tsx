@@ -3,7 +3,14 @@ import { StyleSheet } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { BzNativeAdManager } from '@/pay/bz_native_ad_manager';
-import { adsControl, adsSim, eventNames, resetAds, setTunnel, applyConfig } from '@/pay/testing';
+import {
+  adsControl,
+  adsSim,
+  eventNames,
+  resetAds,
+  setTunnel,
+  applyConfig,
+} from '@/pay/ads.testing';
 
 import { advance } from '../../../test/timers';
 import { BNativeWidget, type BNativeWidgetState } from './b_native_widget';

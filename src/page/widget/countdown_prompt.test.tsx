@@ -6,12 +6,12 @@ import {
   type RenderResult,
 } from '@testing-library/react-native';
 
-import { HeadlessNav } from '@/main/headless_nav';
+import { HeadlessNav } from '@/main/headless_nav.testing';
 import { nav, type RouteSpec } from '@/main/nav';
 import { liveTimerCount } from '@/main/timing';
 import { BzQueryLoading, showBzQueryLoading } from '@/page/dialog/bz_query_loading';
 import { BzSpeedLoading, showBzSpeedLoading } from '@/page/dialog/bz_speed_loading';
-import { openDialog } from '@/page/dialog/testing';
+import { openDialog } from '@/page/dialog/dialogs.testing';
 import { announcer } from '@/platform/announce';
 
 import { advance } from '../../../test/timers';

@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { EVENT_CHANNEL, METHOD_CHANNEL } from '@/bz/bz_channel';
 
 import { TUNNEL_EVENT_CHANNEL as EV, TUNNEL_METHOD_CHANNEL as MC, TunnelSim } from './tunnel';
-import { handOverMap } from './tunnel_fixture';
+import { handOverMap } from './tunnel_fixture.testing';
 import { formatSpeed } from './tunnel_speed';
 
 type Event = Record<string, unknown> | null;

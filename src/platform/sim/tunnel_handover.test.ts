@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { codecCopy, openHandOverMap } from './tunnel_handover';
-import { FIXTURE_KEY, handOverMap, sealServerList } from './tunnel_fixture';
+import { FIXTURE_KEY, handOverMap, sealServerList } from './tunnel_fixture.testing';
 
 // A fixed seed, so a failure CI reports can be replayed; fast-check prints it with the case.
 const SEED = 20260510;

@@ -3,7 +3,7 @@ import { BzZarnikBloc } from '@/bz/bz_zarnik_bloc';
 import { typeRegistry } from '@/bz/observable';
 import { Timers } from '@/main/timing';
 
-import { handOverMap } from './tunnel_fixture';
+import { handOverMap } from './tunnel_fixture.testing';
 import { readPageOptions, TunnelHost } from './tunnel_host';
 
 beforeEach(() => {

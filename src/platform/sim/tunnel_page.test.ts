@@ -1,10 +1,10 @@
 /**
  * @jest-environment jsdom
  */
-import './tunnel_jsdom_setup';
+import './tunnel_jsdom_setup.testing';
 
 import { TunnelSim } from './tunnel';
-import { handOverMap } from './tunnel_fixture';
+import { handOverMap } from './tunnel_fixture.testing';
 import { showClosedScreen, TunnelHost } from './tunnel_host';
 import { mountTunnelPanel } from './tunnel_panel';
 

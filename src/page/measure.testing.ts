@@ -6,10 +6,10 @@ import type { RefObject } from 'react';
 import { BZarnikCore } from '@/bz/b_zarnik_core';
 import { BzZarnikBloc } from '@/bz/bz_zarnik_bloc';
 import { typeRegistry } from '@/bz/observable';
-import { HeadlessNav } from '@/main/headless_nav';
+import { HeadlessNav } from '@/main/headless_nav.testing';
 import { showDialog, type RouteHandle, type RouteName, type RouteState } from '@/main/nav';
 import type { BNativeWidgetState } from '@/page/widget/b_native_widget';
-import { resetAds } from '@/pay/testing';
+import { resetAds } from '@/pay/ads.testing';
 
 import { advance } from '../../test/timers';
 

@@ -1,5 +1,5 @@
 // Test support for the dialogs: open one on the headless stack and watch its answer.
-import type { HeadlessNav } from '@/main/headless_nav';
+import type { HeadlessNav } from '@/main/headless_nav.testing';
 import type { RouteState } from '@/main/nav';
 
 import { advance } from '../../../test/timers';

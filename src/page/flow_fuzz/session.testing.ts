@@ -2,20 +2,20 @@
 // taps on whatever the top route offers, back presses, trips to the background, permission
 // answers, ad outcomes and time. Invariants are checked around every native event, after every
 // step and at the end. Run by the shards beside this file, each with a fixed seed; the test
-// files mock the channel and lifecycle bindings with those of world.ts.
+// files mock the channel and lifecycle bindings with those of world.testing.ts.
 import * as fc from 'fast-check';
 
 import { BZarnikCore } from '@/bz/b_zarnik_core';
 import { BZarnikStatus } from '@/bz/b_zarnik_status';
 import { bzLog } from '@/bz/bz_log';
 import { AnimationController } from '@/main/animation_controller';
-import { HeadlessNav } from '@/main/headless_nav';
+import { HeadlessNav } from '@/main/headless_nav.testing';
 import '@/main/pages';
 import { DIALOG_ROUTE, nav, pendingRouteCount, type RouteState } from '@/main/nav';
 import { liveTimerCount, Timers } from '@/main/timing';
 import { BzTimeOutLoadingState } from '@/page/dialog/bz_time_out_loading';
 import { BzCountdownPromptState } from '@/page/widget/countdown_prompt';
-import { adsControl, adsSim, applyConfig } from '@/pay/testing';
+import { adsControl, adsSim, applyConfig } from '@/pay/ads.testing';
 import type { LifecycleChange } from '@/platform/lifecycle.types';
 import { permissionControl } from '@/platform/permission.web';
 import { prefsForTests } from '@/platform/prefs.web';
@@ -23,8 +23,8 @@ import { seededRandom } from '@/platform/sim/random';
 import { TunnelSim } from '@/platform/sim/tunnel';
 
 import { homeFlags, type BZarnikHomeState } from '../b_zarnik_home_state';
-import { resetApp } from '../testing';
-import { setWorld } from './world';
+import { resetApp } from '../screens.testing';
+import { setWorld } from './world.testing';
 
 interface Session {
   sim: TunnelSim;

@@ -5,7 +5,7 @@ import { BzDataManager } from '@/bz/bz_data_manager';
 import { BzZarnikBloc } from '@/bz/bz_zarnik_bloc';
 import { typeRegistry } from '@/bz/observable';
 import { screenCover } from '@/bz/screen_cover';
-import { HeadlessNav } from '@/main/headless_nav';
+import { HeadlessNav } from '@/main/headless_nav.testing';
 import {
   definePage,
   showDialog,
@@ -14,7 +14,7 @@ import {
   type RouteSpec,
 } from '@/main/nav';
 import { adIdReceivers } from '@/pay/ad_id_receivers';
-import { resetAds } from '@/pay/testing';
+import { resetAds } from '@/pay/ads.testing';
 import { permissionControl } from '@/platform/permission.web';
 import { TunnelHost } from '@/platform/sim/tunnel_host';
 

@@ -1,0 +1,10 @@
+export type Build = 'android' | 'web';
+export const TWIN_SUFFIXES: Readonly<Record<Build, string>>;
+export const TYPES_SUFFIX: string;
+export const TEST_SUFFIXES: readonly string[];
+export const SOURCE_EXTENSIONS: readonly string[];
+export const TEST_FILE: RegExp;
+export const WEB_TWIN_FILE: RegExp;
+export function resolveExtensions(build: Build, base?: readonly string[]): string[];
+export function suffixGlobs(suffixes: readonly string[]): string[];
+export function twinNames(dir: string, build: Build): string[];

@@ -1,8 +1,0 @@
-import { fuzzShard } from './testing';
-
-jest.mock('@/platform/channel', () => ({ channels: require('./world').fuzzChannels }));
-jest.mock('@/platform/lifecycle', () => ({
-  lifecycle: require('./world').fuzzLifecycle,
-}));
-
-it('keeps every invariant over generated sessions (seed 1187)', () => fuzzShard(1187), 600_000);

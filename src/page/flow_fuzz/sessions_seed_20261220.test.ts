@@ -1,0 +1,12 @@
+import { fuzzShard } from './session.testing';
+
+jest.mock('@/platform/channel', () => ({ channels: require('./world.testing').fuzzChannels }));
+jest.mock('@/platform/lifecycle', () => ({
+  lifecycle: require('./world.testing').fuzzLifecycle,
+}));
+
+it(
+  'keeps every invariant over generated sessions (seed 20261220)',
+  () => fuzzShard(20261220),
+  600_000,
+);
