@@ -121,7 +121,7 @@ export function BZarnikSplash() {
 }
 
 // The bar with its value: only it redraws on each frame, not the splash.
-function SplashBar({ progress }: { progress: Observable<number> }) {
+export function SplashBar({ progress }: { progress: Observable<number> }) {
   const c = useCanvas();
   const value = useObservable(progress);
   const radius = c.w(50);

@@ -120,7 +120,7 @@ function BzLinkLoadingView({ state }: { state: BzLinkLoadingState }) {
   );
 }
 
-function ProgressBar({ progress }: { progress: Observable<number> }) {
+export function ProgressBar({ progress }: { progress: Observable<number> }) {
   const c = useCanvas();
   const value = useObservable(progress);
   const radius = c.h(20);
