@@ -58,12 +58,14 @@ function BZarnikHomeView({ state }: { state: BZarnikHomeState }) {
             source={imageSource('images/bz_zarnik.webp')}
             resizeMode="contain"
             style={{ width: c.fit(722), height: c.fit(720) }}
+            testID="bz-home-mascot"
           />
           <Image
             aria-hidden
             source={imageSource('images/bz_conn.webp')}
             resizeMode="contain"
             style={[styles.button, { width: c.fit(440), height: c.fit(440) }]}
+            testID="bz-home-connect-picture"
           />
         </View>
       </Pressable>
