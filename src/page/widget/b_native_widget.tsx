@@ -6,6 +6,7 @@ import {
   useRef,
   useState,
   type Ref,
+  type RefObject,
 } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
@@ -101,16 +102,12 @@ export function BNativeWidget({ ref }: { ref?: Ref<BNativeWidgetState> }) {
     };
   }, [disposeAllResources, timers]);
 
-  const keepClear = useSnackClearance(shownAd !== null);
+  const slotRef = useRef<View>(null);
+  const measureSlot = useSnackClearance(slotRef, shownAd !== null);
 
   if (!shownAd) return <View style={styles.empty} testID="bz-native-slot-empty" />;
   return (
-    <View
-      ref={keepClear.ref}
-      onLayout={keepClear.measure}
-      style={styles.slot}
-      testID="bz-native-slot"
-    >
+    <View ref={slotRef} onLayout={measureSlot} style={styles.slot} testID="bz-native-slot">
       <NativeAdTemplateView ad={shownAd} style={styles.fill} />
     </View>
   );
@@ -120,8 +117,7 @@ export function BNativeWidget({ ref }: { ref?: Ref<BNativeWidgetState> }) {
  * While an ad is shown on a drawn screen, the snack bar keeps above it: the slot tells it how
  * much of the window's bottom it takes, from where it lies on screen.
  */
-function useSnackClearance(showing: boolean) {
-  const ref = useRef<View>(null);
+function useSnackClearance(ref: RefObject<View | null>, showing: boolean): () => void {
   const drawn = useContext(ObserversLive);
   const windowHeight = useWindowDimensions().height;
   const [owner] = useState(() => ({}));
@@ -133,7 +129,7 @@ function useSnackClearance(showing: boolean) {
     ref.current?.measureInWindow((_x, y) => {
       if (live.current) snackBar.keepClear(owner, Math.max(0, windowHeight - y));
     });
-  }, [owner, windowHeight]);
+  }, [owner, ref, windowHeight]);
   useEffect(() => {
     live.current = active;
     if (!active) return;
@@ -143,7 +139,7 @@ function useSnackClearance(showing: boolean) {
       snackBar.keepClear(owner, 0);
     };
   }, [active, measure, owner]);
-  return { ref, measure };
+  return measure;
 }
 
 const styles = StyleSheet.create({
