@@ -52,7 +52,7 @@ function reading(state: ScreenState, tree: AxNode[]) {
   const options = tree.filter((n) => n.role === 'option');
   const bars = tree.filter((n) => n.role === 'progressbar');
   return {
-    // Needs the dialog routes' own roles (the modal layer): checked after both are merged.
+    // A dialog route is one modal dialog, named by its text.
     dialogNamed: isDialog(state) ? dialogs.length === 1 && dialogs[0]!.name.trim() !== '' : null,
     selectedServers:
       state.route === 'BZarnikNode'
