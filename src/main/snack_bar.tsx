@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Observable, useObservable } from '@/bz/observable';
 import { announcer } from '@/platform/announce';
@@ -50,7 +51,8 @@ export const snackBar = {
 
 export function SnackBarHost() {
   const snack = useObservable(current);
-  const bottom = useObservable(clearance);
+  // Without an ad below, it still keeps off the system's navigation bar (edge to edge).
+  const bottom = Math.max(useObservable(clearance), useSafeAreaInsets().bottom);
   useEffect(() => () => void (hideTimer && clearTimeout(hideTimer)), []);
   if (!snack) return null;
   return (
