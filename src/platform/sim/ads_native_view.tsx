@@ -6,7 +6,7 @@ import type { NativeTemplateStyle } from '../ads.types';
 import { SmallTemplate } from '../ads_small_template';
 import { adsSim, type SimAd } from './ads_sdk';
 
-export function iconUri(colour: string, letter: string): string {
+function iconUri(colour: string, letter: string): string {
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" width="56" height="56">` +
     `<rect width="56" height="56" rx="10" fill="${colour}"/>` +
