@@ -118,7 +118,7 @@ describe('the connection flow in a real browser', () => {
 
     // The dashboard keeps the exit rule of the classic home: a second press at once ends it.
     await flow.back();
-    await flow.byText(TEXT.exitHint).waitFor();
+    await flow.byTestId('bz-snack-bar').getByText(TEXT.exitHint, { exact: true }).waitFor();
     await flow.back();
     await flow.byTestId(SCREEN.closed).waitFor();
     expect((await flow.tunnel()).backTags.slice(-2)).toEqual(['bzarnikBack', 'mdrdf']);
@@ -134,13 +134,16 @@ describe('the back rule of the home screens', () => {
     flow = await open({ query: 'notif=granted' });
     await flow.home();
 
+    // Shown in the snack bar, and told to a screen reader as well.
+    const hint = () => flow!.byTestId('bz-snack-bar').getByText(TEXT.exitHint, { exact: true });
     await flow.back();
-    await flow.byText(TEXT.exitHint).waitFor();
+    await hint().waitFor();
+    await flow.byTestId('bz-announcer').getByText(TEXT.exitHint, { exact: true }).waitFor();
     // The hint lasts a second.
-    await flow.byText(TEXT.exitHint).waitFor({ state: 'detached', timeout: 3_000 });
+    await hint().waitFor({ state: 'detached', timeout: 3_000 });
     await flow.page.waitForTimeout(1_500);
     await flow.back();
-    await flow.byText(TEXT.exitHint).waitFor();
+    await hint().waitFor();
     expect(await exitTags()).toEqual(['bzarnikBack', 'bzarnikBack']);
 
     await flow.page.waitForTimeout(500);

@@ -57,6 +57,8 @@ export interface StartOptions {
   /** The configuration service answers this late; the splash stays up meanwhile. */
   answerDelayMs?: number;
   viewport?: { width: number; height: number };
+  /** Device pixels per CSS pixel (default 1); pictures of the screens are taken at 2. */
+  deviceScaleFactor?: number;
   /** Scripts run in the page before the app's own (as strings: Babel must not touch them). */
   initScripts?: string[];
   /** Wait for the classic home (default), or only for the splash. */
@@ -194,6 +196,7 @@ export class App {
 export async function startApp(browser: Browser, options: StartOptions = {}): Promise<App> {
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 390, height: 844 },
+    deviceScaleFactor: options.deviceScaleFactor,
   });
   const page = await context.newPage();
   const errors: string[] = [];

@@ -7,8 +7,9 @@ const browser = sharedBrowser();
 afterAll(() => browser.close());
 
 const rows = (app: App) => app.screen('bz-node-row');
-// The check image marks the current row.
-const selectedRow = (app: App) => rows(app).filter({ has: app.screen('bz-node-checked') });
+// The current row reads as selected and shows the check image.
+const selectedRow = (app: App) =>
+  app.page.getByRole('option', { selected: true }).filter({ has: app.screen('bz-node-checked') });
 
 describe('the server list', () => {
   it.concurrent(
@@ -24,7 +25,7 @@ describe('the server list', () => {
 
           const last = getBzName(9_999);
           const list = app.screen('bz-node-list');
-          const lastRow = app.button(new RegExp(`^${last},`));
+          const lastRow = app.page.getByRole('option', { name: new RegExp(`^${last},`) });
           while (!(await lastRow.count())) {
             await list.evaluate((el) => el.scrollBy(0, el.scrollHeight));
             await app.page.waitForTimeout(50);

@@ -54,6 +54,28 @@ const WAIT_FOR_AD_MS = 21_500;
 
 const nothing = async () => undefined;
 
+// Native ads fill, nothing else does: the waiting dialogs let the user through on their own
+// and no full-screen ad covers the screen whose native ad slot is looked at. A string, so
+// that Babel leaves it as the page runs it.
+const NATIVE_ONLY_PLAN = `__bzAds.plan({ load: function (format) {
+  return format === 'native' ? { fill: true, delayMs: 100 } : undefined;
+} })`;
+
+async function nativeAdsOnly(app: App): Promise<void> {
+  await app.page.waitForFunction('typeof __bzAds !== "undefined"');
+  await app.page.evaluate(NATIVE_ONLY_PLAN);
+}
+
+/** The stand-in's native ad in the slot of the screen on top, its icon loaded. */
+async function nativeAdShown(app: App): Promise<void> {
+  const icon = app.screen('bz-native-ad').last().locator('img');
+  await icon.waitFor({ state: 'attached', timeout: 20_000 });
+  await app.page.waitForFunction(
+    (img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0,
+    await icon.elementHandle(),
+  );
+}
+
 async function speedPrompt(app: App): Promise<void> {
   await app.connect();
   await app.button(/^Inquire Now\(/).waitFor();
@@ -199,6 +221,63 @@ export const SCREEN_STATES: readonly ScreenState[] = [
       await settings(app);
       await app.button('Privacy Policy').click();
       await app.page.frameLocator('iframe').getByRole('heading', { level: 1 }).waitFor();
+    },
+  },
+  // One state per native ad slot, each with the stand-in's ad in it.
+  {
+    name: 'dashboard-native-ad',
+    route: 'BZarnikHomeNew',
+    start: NO_FILL,
+    reach: async (app) => {
+      await nativeAdsOnly(app);
+      await app.dashboard();
+      await nativeAdShown(app);
+    },
+  },
+  {
+    name: 'dashboard-exit-hint',
+    route: 'BZarnikHomeNew',
+    start: NO_FILL,
+    reach: async (app) => {
+      await nativeAdsOnly(app);
+      await app.dashboard();
+      await nativeAdShown(app);
+      await app.back();
+      await app.screen('bz-snack-bar').getByText('Click Exit Program again').waitFor();
+    },
+    // The hint stays up for a second.
+    stillShown: (app) => app.screen('bz-snack-bar').isVisible(),
+  },
+  {
+    name: 'result-native-ad',
+    route: 'BZarnikResult',
+    start: NO_FILL,
+    reach: async (app) => {
+      await nativeAdsOnly(app);
+      await speedPrompt(app);
+      await app.button('Close').click();
+      await nativeAdShown(app);
+    },
+  },
+  {
+    name: 'node-query-native-ad',
+    route: 'BZarnikNodeQuery',
+    start: NO_FILL,
+    reach: async (app) => {
+      await nativeAdsOnly(app);
+      await dashboardTile(app, 'Node Query', 'bz-node-query');
+      await nativeAdShown(app);
+    },
+  },
+  {
+    name: 'servers-native-ad',
+    route: 'BZarnikNode',
+    start: { ...NO_FILL, serverCount: 3 },
+    reach: async (app) => {
+      await nativeAdsOnly(app);
+      await app.dashboard();
+      await listOf(app);
+      await nativeAdShown(app);
     },
   },
 ];

@@ -1,7 +1,8 @@
 // `npm run screenshots [-- --out DIR] [--only name,name]`: every screen and dialog of the
-// browser build in each of its states (see screen_states.ts), as PNGs at 390x844 and 360x640,
-// and one contact sheet of them all. Builds the end-to-end export when it is stale and runs
-// its own configuration service and page server on ports the system picks.
+// browser build in each of its states (see screen_states.ts), as PNGs at 390x844 and 360x640
+// at device scale factor 2, and one contact sheet of them all. Builds the end-to-end export
+// when it is stale and runs its own configuration service and page server on ports the
+// system picks.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -16,6 +17,9 @@ export const VIEWPORTS = [
   { width: 390, height: 844 },
   { width: 360, height: 640 },
 ] as const;
+
+/** Device pixels per CSS pixel of the pictures, as a phone's screen has them. */
+export const DEVICE_SCALE = 2;
 
 export interface Shot {
   state: ScreenState;
@@ -38,7 +42,11 @@ export async function captureState(
     await lookAt(
       state,
       async (work) => {
-        const app = await startApp(browser, { ...state.start, viewport });
+        const app = await startApp(browser, {
+          ...state.start,
+          viewport,
+          deviceScaleFactor: DEVICE_SCALE,
+        });
         try {
           await work(app);
           if (app.errors.length) throw new Error(`${state.name}: ${app.errors.join('; ')}`);
@@ -72,7 +80,8 @@ export function captureAll(browser: Browser, states: readonly ScreenState[], out
   return pooled(states, 4, (state) => captureState(browser, state, outDir));
 }
 
-const SCALE = 0.5;
+// Sheet pixels per CSS pixel: half the pictures' own, still sharp enough to read small text.
+const SCALE = DEVICE_SCALE / 2;
 const GAP = 24;
 const LABEL_H = 40;
 const PER_ROW = 5;

@@ -20,3 +20,12 @@ it('scales border widths like widths, but never below one device pixel', () => {
   expect(canvasFor(390, 844).line(2)).toBeCloseTo(0.667, 3);
   expect(canvasFor(100, 800).line(2)).toBeGreaterThan(0.17);
 });
+
+it.each([
+  // width, height, fit(100): the smaller of the two factors
+  [390, 844, 33.33],
+  [360, 640, 27.65],
+  [360, 900, 30.77],
+])('at %i x %i pictures that keep their shape scale 100 units to %f', (width, height, fit) => {
+  expect(canvasFor(width, height).fit(100)).toBeCloseTo(fit, 2);
+});

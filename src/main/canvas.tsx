@@ -16,6 +16,11 @@ export interface Canvas {
   sp(units: number): number;
   /** Border widths follow the width factor, never thinner than one device pixel. */
   line(units: number): number;
+  /**
+   * The smaller factor, for pictures that must keep their shape and their size to each other
+   * whatever the window's proportions: both sides of each scale by it.
+   */
+  fit(units: number): number;
 }
 
 export function canvasFor(width: number, height: number): Canvas {
@@ -26,6 +31,7 @@ export function canvasFor(width: number, height: number): Canvas {
     h: (u) => u * hf,
     sp: (u) => u * wf,
     line: (u) => Math.max(StyleSheet.hairlineWidth, u * wf),
+    fit: (u) => u * Math.min(wf, hf),
   };
 }
 

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, Text } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { DeviceEventEmitter, StyleSheet, Text } from 'react-native';
 
 import { announcer } from '@/platform/announce';
 import { crash } from '@/platform/crash';
@@ -107,6 +107,19 @@ beforeEach(async () => {
 });
 afterEach(() => jest.restoreAllMocks());
 
+// The contrast ratio of two #RRGGBB colours, as the web's accessibility guidelines define it.
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((i) => {
+      const v = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    }) as [number, number, number];
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}
+
 function pressBack(): void {
   act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
 }
@@ -135,6 +148,20 @@ describe('a route above the classic home that fails to draw', () => {
     expect(screen.getByText('node')).toBeTruthy();
     expect(log).toEqual(['create home', 'init home', 'create node', 'init node']);
   });
+
+  it.each(['Try again', 'Close'])(
+    'writes %s readably: 4.5:1 or more on its button',
+    async (name) => {
+      await failingNode();
+      const button = screen.getByRole('button', { name });
+      const text = within(button).getByText(name);
+      const colour = (el: typeof button, key: 'color' | 'backgroundColor') =>
+        String(StyleSheet.flatten(el.props.style)[key]);
+      expect(
+        contrast(colour(text, 'color'), colour(button, 'backgroundColor')),
+      ).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 
   it('closes on request, and its opener gets none', async () => {
     const { done } = await failingNode();

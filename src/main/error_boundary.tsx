@@ -92,7 +92,8 @@ const styles = StyleSheet.create({
   hint: { color: '#1F3A17', fontSize: 15, textAlign: 'center' },
   row: { flexDirection: 'row', gap: 12 },
   button: {
-    backgroundColor: '#659D50',
+    // The app's green made deeper, so that its white text reads (5:1).
+    backgroundColor: '#4C7A3C',
     borderRadius: 24,
     paddingHorizontal: 24,
     paddingVertical: 12,

@@ -1,7 +1,9 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Observable, useObservable } from '@/bz/observable';
+import { announcer } from '@/platform/announce';
 
 interface Snack {
   text: string;
@@ -12,12 +14,21 @@ const current = new Observable<Snack | null>(null);
 let nextId = 0;
 let hideTimer: ReturnType<typeof setTimeout> | null = null;
 
+// Logical pixels at the bottom of the window that a drawn screen's native ad takes, by slot:
+// the bar sits above the highest, so it never hides the ad's button.
+const clearances = new Map<object, number>();
+const clearance = new Observable(0);
+
 export const snackBar = {
-  /** Shows `text` at the bottom of the screen for `durationMs`, replacing any snack shown. */
+  /**
+   * Shows `text` at the bottom of the screen for `durationMs`, replacing any snack shown, and
+   * tells it to a screen-reader user, who would not see it.
+   */
   show(text: string, durationMs: number): void {
     if (hideTimer) clearTimeout(hideTimer);
     const snack = { text, id: ++nextId };
     current.value = snack;
+    announcer.announce(text);
     hideTimer = setTimeout(() => {
       if (current.value?.id === snack.id) current.value = null;
       hideTimer = null;
@@ -26,14 +37,26 @@ export const snackBar = {
   current(): string | null {
     return current.value?.text ?? null;
   },
+  /** `owner` takes `px` from the window's bottom edge now (0: nothing any more). */
+  keepClear(owner: object, px: number): void {
+    if (px > 0) clearances.set(owner, px);
+    else clearances.delete(owner);
+    clearance.value = Math.max(0, ...clearances.values());
+  },
+  /** How far above the window's bottom edge the bar is drawn. */
+  bottom(): number {
+    return clearance.value;
+  },
 };
 
 export function SnackBarHost() {
   const snack = useObservable(current);
+  // Without an ad below, it still keeps off the system's navigation bar (edge to edge).
+  const bottom = Math.max(useObservable(clearance), useSafeAreaInsets().bottom);
   useEffect(() => () => void (hideTimer && clearTimeout(hideTimer)), []);
   if (!snack) return null;
   return (
-    <View pointerEvents="none" style={styles.wrap} testID="bz-snack-bar">
+    <View pointerEvents="none" style={[styles.wrap, { bottom }]} testID="bz-snack-bar">
       <View style={styles.bar}>
         <Text style={styles.text}>{snack.text}</Text>
       </View>
@@ -42,7 +65,7 @@ export function SnackBarHost() {
 }
 
 const styles = StyleSheet.create({
-  wrap: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  wrap: { position: 'absolute', left: 0, right: 0 },
   bar: { backgroundColor: '#323232', paddingHorizontal: 16, paddingVertical: 14 },
   text: { color: '#FFFFFF', fontSize: 14 },
 });

@@ -41,11 +41,12 @@ function BZarnikHomeView({ state }: { state: BZarnikHomeState }) {
         accessibilityLabel="Connect"
         accessibilityHint="Connects to the current server"
         onPress={() => void state.bzOnStartLik()}
-        style={StyleSheet.absoluteFill}
+        style={[StyleSheet.absoluteFill, styles.ringInside]}
         testID="bz-connect"
       >
         <View style={{ height: c.h(TOP_SPACE) }} />
         <Image
+          aria-hidden
           source={imageSource('images/bz_title.webp')}
           resizeMode="contain"
           style={{ height: c.h(TITLE_HEIGHT), width: '100%' }}
@@ -53,14 +54,18 @@ function BZarnikHomeView({ state }: { state: BZarnikHomeState }) {
         <View style={{ height: c.h(ROW_GAP + ROW_HEIGHT + ROW_GAP + MASCOT_TOP) }} />
         <View style={styles.picture}>
           <Image
+            aria-hidden
             source={imageSource('images/bz_zarnik.webp')}
             resizeMode="contain"
-            style={{ width: c.w(722), height: c.h(720) }}
+            style={{ width: c.fit(722), height: c.fit(720) }}
+            testID="bz-home-mascot"
           />
           <Image
+            aria-hidden
             source={imageSource('images/bz_conn.webp')}
             resizeMode="contain"
-            style={[styles.button, { width: c.w(440), height: c.w(440) }]}
+            style={[styles.button, { width: c.fit(440), height: c.fit(440) }]}
+            testID="bz-home-connect-picture"
           />
         </View>
       </Pressable>
@@ -81,5 +86,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#91D487' },
   picture: { alignItems: 'center', justifyContent: 'center' },
   button: { position: 'absolute' },
+  // The area fills the window, so a ring around it would fall on the window's edge.
+  ringInside: { outlineOffset: -6 },
   row: { position: 'absolute', left: 0, right: 0 },
 });

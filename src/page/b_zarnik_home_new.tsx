@@ -160,6 +160,7 @@ function Tile({ label, icon, onPress }: { label: string; icon: ImagePath; onPres
       ]}
     >
       <Image
+        aria-hidden
         source={imageSource(icon)}
         style={{ width: c.w(130), height: c.w(130), marginBottom: c.h(30) }}
         resizeMode="contain"
@@ -209,6 +210,7 @@ function BZarnikHomeNewView({ state }: { state: BZarnikHomeNewState }) {
             style={[styles.disc, { width: disc, height: disc, borderRadius: disc / 2 }]}
           >
             <Image
+              aria-hidden
               source={imageSource('images/bz_m_setting.png')}
               style={{ width: c.w(70), height: c.w(70) }}
               resizeMode="contain"

@@ -267,6 +267,8 @@ describe('what the user sees', () => {
   }
 
   const rows = () => screen.queryAllByTestId('bz-node-row');
+  // The check marks are decoration, hidden from screen readers: found only when asked for.
+  const HIDDEN = { includeHiddenElements: true };
 
   it.each([
     ['a short list, current last', 7, 6],
@@ -275,35 +277,35 @@ describe('what the user sees', () => {
   ])('%s: every row is drawn', async (_, n, index) => {
     await renderList({ n, index });
     expect(rows()).toHaveLength(n);
-    expect(screen.getAllByTestId('bz-node-checked')).toHaveLength(1);
+    expect(screen.getAllByTestId('bz-node-checked', HIDDEN)).toHaveLength(1);
   });
 
   it('a long list opens with the current row drawn, even the last one', async () => {
     await renderList({ n: 500, index: 499 });
     expect(rows().length).toBeLessThan(50);
-    expect(screen.getAllByTestId('bz-node-checked')).toHaveLength(1);
+    expect(screen.getAllByTestId('bz-node-checked', HIDDEN)).toHaveLength(1);
   });
 
   it('shows each entry with its flag, name and delay, and marks only the current one', async () => {
     await renderList({ n: 3, index: 1 });
     expect(rows()).toHaveLength(3);
-    const canada = screen.getByRole('button', { name: 'Canada, 27 MS' });
+    const canada = screen.getByRole('option', { name: 'Canada, 27 MS' });
     expect(canada.props.accessibilityState).toEqual({ selected: true });
-    expect(within(canada).getByTestId('bz-node-checked')).toBeTruthy();
+    expect(within(canada).getByTestId('bz-node-checked', HIDDEN)).toBeTruthy();
     expect(within(canada).getByText('27 MS')).toBeTruthy();
-    const us = screen.getByRole('button', { name: 'United States, 27 MS' });
+    const us = screen.getByRole('option', { name: 'United States, 27 MS' });
     expect(us.props.accessibilityState).toEqual({ selected: false });
-    expect(within(us).getByTestId('bz-node-unchecked')).toBeTruthy();
-    expect(screen.getAllByTestId('bz-node-checked')).toHaveLength(1);
+    expect(within(us).getByTestId('bz-node-unchecked', HIDDEN)).toBeTruthy();
+    expect(screen.getAllByTestId('bz-node-checked', HIDDEN)).toHaveLength(1);
   });
 
   it('moves the check to the tapped row at once, then closes', async () => {
     const { result } = await renderList({ n: 3, index: 0 });
-    fireEvent.press(screen.getByRole('button', { name: 'Australia, 27 MS' }));
+    fireEvent.press(screen.getByRole('option', { name: 'Australia, 27 MS' }));
     expect(
-      screen.getByRole('button', { name: 'Australia, 27 MS' }).props.accessibilityState,
+      screen.getByRole('option', { name: 'Australia, 27 MS' }).props.accessibilityState,
     ).toEqual({ selected: true });
-    expect(screen.getAllByTestId('bz-node-checked')).toHaveLength(1);
+    expect(screen.getAllByTestId('bz-node-checked', HIDDEN)).toHaveLength(1);
     await advance(50);
     expect(result()).toEqual({ value: undefined });
   });
@@ -341,8 +343,8 @@ describe('what the user sees', () => {
       });
       await advance(100);
       const last = `${getBzName(N - 1)}, 27 MS`;
-      expect(screen.getByRole('button', { name: last })).toBeTruthy();
-      expect(screen.queryByRole('button', { name: `${getBzName(N / 2)}, 27 MS` })).toBeNull();
+      expect(screen.getByRole('option', { name: last })).toBeTruthy();
+      expect(screen.queryByRole('option', { name: `${getBzName(N / 2)}, 27 MS` })).toBeNull();
       expect(rows().length).toBeLessThan(60);
     });
 
@@ -367,7 +369,7 @@ describe('what the user sees', () => {
       expect(rows().length).toBeLessThanOrEqual(18);
       scrollTo(cell * N - 1800);
       await advance(2000);
-      expect(screen.getByRole('button', { name: `${getBzName(N - 1)}, 27 MS` })).toBeTruthy();
+      expect(screen.getByRole('option', { name: `${getBzName(N - 1)}, 27 MS` })).toBeTruthy();
       expect(rows().length).toBeLessThanOrEqual(18);
     });
 
@@ -375,7 +377,7 @@ describe('what the user sees', () => {
       await renderList({ n: N, index: 7000 });
       fireEvent(screen.getByTestId('bz-node-list'), 'layout', layout(1800));
       await advance(100);
-      const current = screen.getByRole('button', { name: `${getBzName(7000)}, 27 MS` });
+      const current = screen.getByRole('option', { name: `${getBzName(7000)}, 27 MS` });
       expect(current.props.accessibilityState).toEqual({ selected: true });
       expect(rows().length).toBeLessThan(60);
     });

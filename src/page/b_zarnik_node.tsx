@@ -1,5 +1,5 @@
 import { createRef, memo, useCallback } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem, type Role } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BZarnikCore } from '@/bz/b_zarnik_core';
@@ -25,6 +25,7 @@ const CHOICE_DELAY_MS = 50;
 const ROW_GAP = 40;
 // Rows kept above the selected one when the list opens, so it does not sit at the very top.
 const ROWS_ABOVE_SELECTED = 2;
+const LISTBOX = 'listbox' as Role;
 
 export type BZarnikNodeResult = typeof SWITCH_RESULT;
 
@@ -133,6 +134,12 @@ function BZarnikNodeView({ state }: { state: BZarnikNodeState }) {
       <BackDisc onPress={() => state.onBack()} />
       <FlatList
         style={[styles.list, { marginTop: c.h(40) }]}
+        // The rows are its options; the current server is the selected one. React Native's
+        // types lack "listbox", which the browser build writes as it is; Android knows no such
+        // role and reads the list role below instead.
+        role={LISTBOX}
+        accessibilityRole="list"
+        aria-label="Servers"
         data={servers}
         keyExtractor={(item) => item.id}
         renderItem={renderItem}

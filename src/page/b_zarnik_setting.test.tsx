@@ -209,7 +209,8 @@ describe('BZarnikSetting sharing in the browser', () => {
     await advance(0);
     expect(browser.clipboard!.writeText).toHaveBeenCalledWith(settings.storeLink);
     expect(snackBar.current()).toBe(LINK_COPIED_TEXT);
-    expect(announcer.announce).toHaveBeenCalledWith(LINK_COPIED_TEXT);
+    // Once: the snack bar tells it, the page does not again.
+    expect(jest.mocked(announcer.announce).mock.calls).toEqual([[LINK_COPIED_TEXT]]);
   });
 
   it.each([

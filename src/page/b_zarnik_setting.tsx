@@ -10,7 +10,6 @@ import { snackBar } from '@/main/snack_bar';
 import { BzAdManager } from '@/pay/bz_ad_manager';
 import { BackDisc } from '@/page/widget/back_disc';
 import { PillButton } from '@/page/widget/pill_button';
-import { announcer } from '@/platform/announce';
 import { links } from '@/platform/links';
 import { shareSheet } from '@/platform/share';
 import { settings } from '@/settings';
@@ -90,7 +89,6 @@ export class BZarnikSettingState implements RouteState {
     const outcome = await shareSheet.shareText(settings.storeLink);
     if (outcome !== 'copied' || this._gone) return;
     snackBar.show(LINK_COPIED_TEXT, SNACK_MS);
-    announcer.announce(LINK_COPIED_TEXT);
   }
 
   // Without a mail app nothing happens, and a failure leaves the page as it is.
@@ -115,6 +113,7 @@ function BZarnikSettingView({ state }: { state: BZarnikSettingState }) {
         <BackDisc onPress={() => state.back()} />
         <View style={{ height: c.h(80) }} />
         <Image
+          aria-hidden
           source={imageSource('images/bz_set_icon.png')}
           resizeMode="contain"
           style={{ height: c.h(480), width: '100%' }}

@@ -103,18 +103,14 @@ export function BZarnikSplash() {
     <View style={styles.page} testID="bz-splash">
       <View style={{ height: c.h(660) }} />
       <Image
+        aria-hidden
         testID="bz-splash-logo"
         source={imageSource('images/bz_s_logo.webp')}
         resizeMode="contain"
         style={{ height: c.h(985), width: c.w(DESIGN_WIDTH - 2 * 69), marginHorizontal: c.w(69) }}
       />
       <View style={styles.spacer} />
-      <View
-        testID="bz-splash-bar"
-        style={[styles.bar, { height: c.h(46), marginHorizontal: c.w(150), borderRadius: c.w(50) }]}
-      >
-        <BarFill progress={state._animation} radius={c.w(50)} />
-      </View>
+      <SplashBar progress={state._animation} />
       <View style={{ height: c.h(40) }} />
       <Text style={[styles.text, { fontSize: c.sp(40) }]}>
         The fastest node is being selected...
@@ -124,13 +120,27 @@ export function BZarnikSplash() {
   );
 }
 
-function BarFill({ progress, radius }: { progress: Observable<number>; radius: number }) {
+// The bar with its value: only it redraws on each frame, not the splash.
+export function SplashBar({ progress }: { progress: Observable<number> }) {
+  const c = useCanvas();
   const value = useObservable(progress);
+  const radius = c.w(50);
   return (
     <View
-      testID="bz-splash-fill"
-      style={[styles.fill, { width: `${value * 100}%`, borderRadius: radius }]}
-    />
+      testID="bz-splash-bar"
+      accessible
+      role="progressbar"
+      aria-label="Loading"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(value * 100)}
+      style={[styles.bar, { height: c.h(46), marginHorizontal: c.w(150), borderRadius: radius }]}
+    >
+      <View
+        testID="bz-splash-fill"
+        style={[styles.fill, { width: `${value * 100}%`, borderRadius: radius }]}
+      />
+    </View>
   );
 }
 

@@ -262,7 +262,13 @@ it('shows the rocket, the bar with its progress and the connecting text', async 
   expect(screen.getByText('Connecting, please do not leave.')).toBeTruthy();
   await advance(5000);
   const bar = screen.getByRole('progressbar');
-  expect(bar.props.accessibilityValue).toMatchObject({ min: 0, max: 100, now: 25 });
+  // The aria props, which both builds map (Android's range info, the browser's attributes).
+  expect(bar.props).toMatchObject({
+    'aria-label': 'Connecting',
+    'aria-valuemin': 0,
+    'aria-valuemax': 100,
+    'aria-valuenow': 25,
+  });
   const fill = StyleSheet.flatten(screen.getByTestId('bz-link-fill').props.style);
   expect(parseFloat(String(fill.width))).toBeCloseTo(25, 0);
 });

@@ -120,16 +120,19 @@ function BzLinkLoadingView({ state }: { state: BzLinkLoadingState }) {
   );
 }
 
-function ProgressBar({ progress }: { progress: Observable<number> }) {
+export function ProgressBar({ progress }: { progress: Observable<number> }) {
   const c = useCanvas();
   const value = useObservable(progress);
   const radius = c.h(20);
   return (
     <View
       accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel="Connecting"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(value * 100) }}
+      // aria-value*: the value object is lost in the browser build; these reach both.
+      role="progressbar"
+      aria-label="Connecting"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(value * 100)}
       style={[styles.track, { width: c.w(880), height: c.h(40), borderRadius: radius }]}
       testID="bz-link-bar"
     >

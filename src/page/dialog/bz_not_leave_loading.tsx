@@ -33,6 +33,7 @@ function BzNotLeaveLoadingView() {
     <View style={[styles.page, { paddingHorizontal: c.w(120) }]}>
       <Card opaque style={{ paddingVertical: c.h(90) }}>
         <Image
+          aria-hidden
           source={imageSource('images/bz_loading_icon.png')}
           style={{ width: c.w(460), height: c.w(400) }}
           resizeMode="contain"

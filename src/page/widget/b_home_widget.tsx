@@ -19,6 +19,7 @@ export function BHomeWidget({ server, onTap }: { server: BzServerData; onTap: ()
       testID="bz-server-row"
       end={
         <Image
+          aria-hidden
           source={imageSource('images/bz_arrow.webp')}
           style={{ width: c.w(70), height: c.w(70) }}
           resizeMode="contain"

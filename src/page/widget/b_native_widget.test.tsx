@@ -2,6 +2,8 @@ import { createRef, type RefObject } from 'react';
 import { StyleSheet } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 
+import { ObserversLive } from '@/bz/observable';
+import { snackBar } from '@/main/snack_bar';
 import { BzNativeAdManager } from '@/pay/bz_native_ad_manager';
 import {
   adsControl,
@@ -140,4 +142,38 @@ it('releases its ad when hidden, asked again or unmounted', async () => {
   view.unmount();
   expect(adsSim.liveCount()).toBe(0);
   expect(adsSim.violations()).toEqual([]);
+});
+
+describe('the snack bar keeps clear of a shown ad', () => {
+  // Where the slot lies: its top 120 px above the bottom of the test window's 1334.
+  const nativeMethods = jest.requireActual<{ default: { measureInWindow: jest.Mock } }>(
+    '@react-native/jest-preset/jest/MockNativeMethods',
+  ).default;
+  beforeEach(() => {
+    nativeMethods.measureInWindow.mockImplementation(
+      (answer: (x: number, y: number, w: number, h: number) => void) => answer(0, 1214, 750, 120),
+    );
+  });
+  afterEach(() => nativeMethods.measureInWindow.mockReset());
+
+  it.each([
+    ['on a drawn screen, from the slot top to the window bottom', true, 120],
+    ['not for a screen a page covers', false, 0],
+  ])('%s', async (_, drawn, bottom) => {
+    await cache(1);
+    const ref = createRef<BNativeWidgetState>();
+    const view = render(
+      <ObserversLive.Provider value={drawn}>
+        <BNativeWidget ref={ref} />
+      </ObserversLive.Provider>,
+    );
+    expect(snackBar.bottom()).toBe(0);
+    await load(ref);
+    expect(snackBar.bottom()).toBe(bottom);
+    act(() => ref.current!.hideAd());
+    expect(snackBar.bottom()).toBe(0);
+    await load(ref);
+    view.unmount();
+    expect(snackBar.bottom()).toBe(0);
+  });
 });

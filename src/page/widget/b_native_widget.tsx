@@ -1,6 +1,17 @@
-import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { StyleSheet, View } from 'react-native';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type Ref,
+  type RefObject,
+} from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { ObserversLive } from '@/bz/observable';
+import { snackBar } from '@/main/snack_bar';
 import { monotonicNow, Timers, type TimerHandle } from '@/main/timing';
 import { NativeAdTemplateView } from '@/platform/ads';
 import type { NativeAd } from '@/platform/ads.types';
@@ -91,12 +102,44 @@ export function BNativeWidget({ ref }: { ref?: Ref<BNativeWidgetState> }) {
     };
   }, [disposeAllResources, timers]);
 
+  const slotRef = useRef<View>(null);
+  const measureSlot = useSnackClearance(slotRef, shownAd !== null);
+
   if (!shownAd) return <View style={styles.empty} testID="bz-native-slot-empty" />;
   return (
-    <View style={styles.slot} testID="bz-native-slot">
+    <View ref={slotRef} onLayout={measureSlot} style={styles.slot} testID="bz-native-slot">
       <NativeAdTemplateView ad={shownAd} style={styles.fill} />
     </View>
   );
+}
+
+/**
+ * While an ad is shown on a drawn screen, the snack bar keeps above it: the slot tells it how
+ * much of the window's bottom it takes, from where it lies on screen.
+ */
+function useSnackClearance(ref: RefObject<View | null>, showing: boolean): () => void {
+  const drawn = useContext(ObserversLive);
+  const windowHeight = useWindowDimensions().height;
+  const [owner] = useState(() => ({}));
+  const active = showing && drawn;
+  // Measuring answers later on Android: an answer after the ad left must not count.
+  const live = useRef(false);
+  const measure = useCallback(() => {
+    if (!live.current) return;
+    ref.current?.measureInWindow((_x, y) => {
+      if (live.current) snackBar.keepClear(owner, Math.max(0, windowHeight - y));
+    });
+  }, [owner, ref, windowHeight]);
+  useEffect(() => {
+    live.current = active;
+    if (!active) return;
+    measure();
+    return () => {
+      live.current = false;
+      snackBar.keepClear(owner, 0);
+    };
+  }, [active, measure, owner]);
+  return measure;
 }
 
 const styles = StyleSheet.create({

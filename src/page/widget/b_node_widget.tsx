@@ -26,11 +26,12 @@ export const BNodeWidget = memo(function BNodeWidget({
       server={server}
       onTap={onTap}
       label={`${server.name}, ${delayText(server)}`}
-      state={{ selected }}
+      selected={selected}
       background={selected ? styles.selected : styles.unselected}
       testID="bz-node-row"
       end={
         <Image
+          aria-hidden
           source={imageSource(selected ? 'images/bz_checked.png' : 'images/bz_unchecked.png')}
           style={{ width: c.w(60), height: c.w(60), marginLeft: c.w(30) }}
           resizeMode="contain"

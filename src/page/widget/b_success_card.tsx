@@ -23,6 +23,7 @@ export function BSuccessCard({
   return (
     <Card style={{ paddingVertical: c.h(60) }}>
       <Image
+        aria-hidden
         source={imageSource(image)}
         resizeMode="contain"
         style={{ width: c.w(imageSize[0]), height: c.w(imageSize[1]) }}

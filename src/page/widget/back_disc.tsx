@@ -21,6 +21,7 @@ export function BackDisc({ onPress }: { onPress: () => void }) {
         testID="bz-back"
       >
         <Image
+          aria-hidden
           source={imageSource('images/bz_back.webp')}
           style={{ width: c.w(70), height: c.w(70) }}
           resizeMode="contain"

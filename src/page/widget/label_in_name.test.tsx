@@ -29,15 +29,18 @@ const rows = {
 };
 
 it.each([
-  ['home', 'Server Canada, 27 MS'],
-  ['list', 'Canada, 27 MS'],
-] as const)('the %s row shows name and delay as separate words, both in its name', (kind, name) => {
-  render(rows[kind]());
-  const button = screen.getByRole('button', { name });
-  // The row's text as one string, as a browser's accessibility tree takes it.
-  expect(button).toHaveTextContent('Canada 27 MS', { exact: true });
-  expect(holdsInOrder(name, 'Canada 27 MS')).toBe(true);
-});
+  ['home', 'button', 'Server Canada, 27 MS'],
+  ['list', 'option', 'Canada, 27 MS'],
+] as const)(
+  'the %s row shows name and delay as separate words, both in its name',
+  (kind, role, name) => {
+    render(rows[kind]());
+    const button = screen.getByRole(role, { name });
+    // The row's text as one string, as a browser's accessibility tree takes it.
+    expect(button).toHaveTextContent('Canada 27 MS', { exact: true });
+    expect(holdsInOrder(name, 'Canada 27 MS')).toBe(true);
+  },
+);
 
 it.each([0, 1, 10, 30])('the add-time name opens with the button text +%imin', (n) => {
   const label = addTimeLabel(n);

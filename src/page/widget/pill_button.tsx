@@ -52,6 +52,7 @@ export function PillButton({
     >
       {icon && (
         <Image
+          aria-hidden
           source={imageSource(icon)}
           style={{ width: c.w(70), height: c.w(70), marginRight: c.w(24) }}
           resizeMode="contain"

@@ -35,6 +35,7 @@ export function BPromptCard({
             testID="bz-dialog-close"
           >
             <Image
+              aria-hidden
               source={imageSource('images/bz_close.png')}
               style={{ width: close, height: close }}
               resizeMode="contain"
@@ -42,6 +43,7 @@ export function BPromptCard({
           </Pressable>
         </View>
         <Image
+          aria-hidden
           source={imageSource(image)}
           style={{ width: c.w(460), height: c.w(400) }}
           resizeMode="contain"

@@ -15,8 +15,9 @@ export function BRockStage({ children }: { children: ReactNode }) {
     <View style={styles.page}>
       <View
         style={[styles.rock, { left: c.w(60), right: c.w(60) }]}
-        importantForAccessibility="no-hide-descendants"
-        accessibilityElementsHidden
+        // Decoration: React Native makes this no-hide-descendants on Android, the browser
+        // build writes it as an attribute.
+        aria-hidden
       >
         <BzLottie source={rockAnimation} style={styles.fill} testID="bz-rock" />
       </View>

@@ -1,13 +1,5 @@
 import type { ReactNode } from 'react';
-import {
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type AccessibilityState,
-  type ViewStyle,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import type { BzServerData } from '@/bz/bz_model';
 import { imageSource } from '@/images';
@@ -25,7 +17,7 @@ export function BServerPill({
   onTap,
   label,
   hint,
-  state,
+  selected,
   background,
   end,
   testID,
@@ -34,7 +26,11 @@ export function BServerPill({
   onTap: () => void;
   label: string;
   hint?: string;
-  state?: AccessibilityState;
+  /**
+   * Set on a row of a list of choices: the row is then an option of that list, which both
+   * builds read as selected or not (Android's selected state, the browser's aria-selected).
+   */
+  selected?: boolean;
   background: ViewStyle;
   end: ReactNode;
   testID: string;
@@ -42,10 +38,10 @@ export function BServerPill({
   const c = useCanvas();
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      role={selected === undefined ? 'button' : 'option'}
+      aria-label={label}
+      aria-selected={selected}
       accessibilityHint={hint}
-      accessibilityState={state}
       onPress={onTap}
       style={({ pressed }) => [
         styles.row,
@@ -62,6 +58,7 @@ export function BServerPill({
       testID={testID}
     >
       <Image
+        aria-hidden
         source={imageSource(server.icon)}
         style={{ width: c.w(100), height: c.w(100) }}
         resizeMode="contain"

@@ -12,7 +12,8 @@ function iconUri(colour: string, letter: string): string {
     `<rect width="56" height="56" rx="10" fill="${colour}"/>` +
     `<text x="28" y="37" font-size="26" font-family="sans-serif" fill="#fff" ` +
     `text-anchor="middle">${letter}</text></svg>`;
-  return `data:image/svg+xml;utf8,${encodeURIComponent(svg)}`;
+  // Written as it is: the browser build's Image encodes a utf8 SVG payload itself.
+  return `data:image/svg+xml;utf8,${svg}`;
 }
 
 /** A stand-in native ad in the small template's look; being on screen is its impression. */
