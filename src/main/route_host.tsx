@@ -1,9 +1,10 @@
 import { useNavigationState } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ObserversLive } from '@/bz/observable';
+import { focus } from '@/platform/focus';
 
 import { ErrorBoundary, RouteErrorBoundary } from './error_boundary';
 import {
@@ -30,6 +31,28 @@ function useDrawn(key: string): boolean {
     }
     return true;
   });
+}
+
+// Only the top route may be reached: by keyboard, pointer or screen reader.
+function useOnTop(key: string): boolean {
+  return useNavigationState((state) => state.routes[state.index]?.key === key);
+}
+
+/**
+ * Covers and uncovers the route's view as other routes open above it and close, and places
+ * the focus in it whenever it comes on top.
+ */
+function useRouteFocus(root: { current: View | null }, onTop: boolean): void {
+  useEffect(() => {
+    const view = root.current;
+    return view ? focus.watch(view) : undefined;
+  }, [root]);
+  useEffect(() => {
+    const view = root.current;
+    if (!view) return;
+    focus.setCovered(view, !onTop);
+    if (onTop) focus.enter(view);
+  }, [root, onTop]);
 }
 
 /**
@@ -74,6 +97,9 @@ function RouteContent({ route }: Props) {
   }, [entry]);
   useBackAction(() => entry?.state.onBack?.());
   const drawn = useDrawn(route.key);
+  const onTop = useOnTop(route.key);
+  const root = useRef<View>(null);
+  useRouteFocus(root, onTop);
   if (!entry) return null;
   const body = (
     <RouteBody
@@ -83,11 +109,23 @@ function RouteContent({ route }: Props) {
       isHome={route.name === 'BZarnikHome'}
     />
   );
+  // A covered route is out of TalkBack's reach (and VoiceOver's); the browser build makes it
+  // inert through the focus binding.
+  const hidden = {
+    importantForAccessibility: onTop ? ('auto' as const) : ('no-hide-descendants' as const),
+    accessibilityElementsHidden: !onTop,
+  };
   return (
     <ObserversLive.Provider value={drawn}>
       {route.name === DIALOG_ROUTE ? (
         <View
-          style={[styles.barrier, { backgroundColor: entry.spec.barrierColor ?? DEFAULT_BARRIER }]}
+          ref={root}
+          style={[styles.fill, { backgroundColor: entry.spec.barrierColor ?? DEFAULT_BARRIER }]}
+          role="dialog"
+          aria-modal
+          accessibilityViewIsModal
+          aria-label={entry.spec.label}
+          {...hidden}
           // Taps on the barrier go nowhere.
           onStartShouldSetResponder={() => true}
           testID="bz-dialog-barrier"
@@ -95,7 +133,9 @@ function RouteContent({ route }: Props) {
           {body}
         </View>
       ) : (
-        body
+        <View ref={root} style={styles.fill} {...hidden} testID="bz-route">
+          {body}
+        </View>
       )}
     </ObserversLive.Provider>
   );
@@ -104,7 +144,7 @@ function RouteContent({ route }: Props) {
 // A failed route above the classic home can be drawn again or closed. The classic home holds
 // the connection controller and stays for the whole process: its failure is final, and its
 // state runs on underneath.
-function RouteBody({
+const RouteBody = memo(function RouteBody({
   spec,
   state,
   handle,
@@ -128,8 +168,8 @@ function RouteBody({
       <View state={state} />
     </RouteErrorBoundary>
   );
-}
+});
 
 const styles = StyleSheet.create({
-  barrier: { flex: 1 },
+  fill: { flex: 1 },
 });
