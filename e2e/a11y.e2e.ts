@@ -1,8 +1,9 @@
 import { lookAt, SCREEN_STATES } from '../host/tools/screen_states';
 import { type AxeFinding, axeFindings, sharedBrowser, withApp } from './screens';
 
-// axe-core on every screen and dialog, in every state the screenshot command draws. Nothing
-// may be found but the low contrasts that the design's own colours cause, listed here.
+// axe-core, every rule of it but the AAA ones, on every screen and dialog, in every state the
+// screenshot command draws. Nothing may be found but the low contrasts that the design's own
+// colours cause, listed here.
 
 interface Allowed {
   route: string;
@@ -36,6 +37,8 @@ it.concurrent.each(SCREEN_STATES.map((s) => [s.name, s] as const))(
       (work) => withApp(b, state.start, work),
       (app) => axeFindings(app.page),
     );
+    // Nothing beneath the route on top can take the focus.
+    expect(findings.filter((f) => f.rule === 'aria-hidden-focus')).toEqual([]);
     expect(findings.filter((f) => !allowedIn(state.route)(f))).toEqual([]);
     // A colour fixed later must leave this list too.
     const expected = ALLOWED.filter((a) => a.route === state.route);
