@@ -14,6 +14,7 @@ import {
   type RootParamList,
   type RouteHandle,
   type RouteSpec,
+  type RouteState,
 } from './nav';
 import { RouteHost } from './route_host';
 
@@ -22,8 +23,10 @@ jest.mock('@/platform/focus', () => jest.requireActual('@/platform/focus.native'
 
 const Stack = createNativeStackNavigator<RootParamList>();
 
-class Closable {
+class Closable implements RouteState {
   constructor(readonly route: RouteHandle<boolean>) {}
+  // The back action is refused, as a dialog does.
+  onBack(): void {}
 }
 
 const button = (label: string) =>
