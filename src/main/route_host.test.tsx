@@ -3,6 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Pressable, Text } from 'react-native';
 
+import { Observable, useObservable } from '@/bz/observable';
+
 import { flushPromises } from '../../test/timers';
 import {
   definePage,
@@ -38,9 +40,28 @@ const button = (label: string) =>
     );
   };
 
+// The home counts its draws and shows a value that ticks.
+const ticks = new Observable(0);
+let homeDraws = 0;
+function Ticks() {
+  return <Text testID="ticks">{useObservable(ticks)}</Text>;
+}
 definePage('BZarnikHome', {
   create: (route: RouteHandle<boolean>) => new Closable(route),
-  View: button('Connect'),
+  View: function Home({ state }: { state: Closable }) {
+    homeDraws++;
+    const Connect = button('Connect');
+    return (
+      <>
+        <Connect state={state} />
+        <Ticks />
+      </>
+    );
+  },
+});
+definePage('BZarnikNode', {
+  create: (route: RouteHandle<boolean>) => new Closable(route),
+  View: button('Back'),
 });
 
 const notice: RouteSpec<Closable, void, boolean> = {
@@ -58,6 +79,7 @@ function Harness() {
           component={RouteHost}
           initialParams={{ requestId: 'home' }}
         />
+        <Stack.Screen name="BZarnikNode" component={RouteHost} />
         <Stack.Screen
           name={DIALOG_ROUTE}
           component={RouteHost}
@@ -124,5 +146,28 @@ describe('a dialog over a screen, as Android draws it', () => {
     expect(nav.stack()).toEqual(['BZarnikHome']);
     expect(home().props).toMatchObject({ importantForAccessibility: 'auto' });
     expect(lastTarget()).toEqual(['bz-route', 'focus']);
+  });
+
+  it('covering and uncovering a screen does not draw it again; a page above holds its values', async () => {
+    const draws = homeDraws;
+    act(() => void showDialog(notice, undefined));
+    await settle();
+    act(() => {
+      ticks.value = 1;
+    });
+    // Beneath a see-through dialog the screen is still drawn and its values live.
+    expect(screen.getByTestId('ticks', { includeHiddenElements: true })).toHaveTextContent('1');
+    fireEvent.press(screen.getByText('Close'));
+    await settle();
+    act(() => void nav.push('BZarnikNode'));
+    await settle();
+    act(() => {
+      ticks.value = 2;
+    });
+    expect(screen.getByTestId('ticks', { includeHiddenElements: true })).toHaveTextContent('1');
+    fireEvent.press(screen.getByText('Back'));
+    await settle();
+    expect(screen.getByTestId('ticks')).toHaveTextContent('2');
+    expect(homeDraws).toBe(draws);
   });
 });
