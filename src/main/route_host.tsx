@@ -1,6 +1,6 @@
 import { useNavigationState } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ObserversLive } from '@/bz/observable';
@@ -97,9 +97,6 @@ function RouteContent({ route }: Props) {
   }, [entry]);
   useBackAction(() => entry?.state.onBack?.());
   const drawn = useDrawn(route.key);
-  const onTop = useOnTop(route.key);
-  const root = useRef<View>(null);
-  useRouteFocus(root, onTop);
   if (!entry) return null;
   const body = (
     <RouteBody
@@ -109,42 +106,68 @@ function RouteContent({ route }: Props) {
       isHome={route.name === 'BZarnikHome'}
     />
   );
+  return (
+    <ObserversLive.Provider value={drawn}>
+      <RouteFrame routeKey={route.key} spec={route.name === DIALOG_ROUTE ? entry.spec : null}>
+        {body}
+      </RouteFrame>
+    </ObserversLive.Provider>
+  );
+}
+
+/**
+ * The route's outermost view: a modal dialog over its barrier, or a page's plain frame. Only
+ * this frame follows whether the route is on top; the route's own view, its child, is not
+ * drawn again when another route covers or uncovers it.
+ */
+function RouteFrame({
+  routeKey,
+  spec,
+  children,
+}: {
+  routeKey: string;
+  /** A dialog's spec; null for a page. */
+  spec: RouteSpec | null;
+  children: ReactNode;
+}) {
+  const onTop = useOnTop(routeKey);
+  const root = useRef<View>(null);
+  useRouteFocus(root, onTop);
   // A covered route is out of TalkBack's reach (and VoiceOver's); the browser build makes it
   // inert through the focus binding.
   const hidden = {
     importantForAccessibility: onTop ? ('auto' as const) : ('no-hide-descendants' as const),
     accessibilityElementsHidden: !onTop,
   };
+  if (!spec) {
+    return (
+      <View ref={root} style={styles.fill} {...hidden} testID="bz-route">
+        {children}
+      </View>
+    );
+  }
   return (
-    <ObserversLive.Provider value={drawn}>
-      {route.name === DIALOG_ROUTE ? (
-        <View
-          ref={root}
-          style={[styles.fill, { backgroundColor: entry.spec.barrierColor ?? DEFAULT_BARRIER }]}
-          role="dialog"
-          aria-modal
-          accessibilityViewIsModal
-          aria-label={entry.spec.label}
-          {...hidden}
-          // Taps on the barrier go nowhere.
-          onStartShouldSetResponder={() => true}
-          testID="bz-dialog-barrier"
-        >
-          {body}
-        </View>
-      ) : (
-        <View ref={root} style={styles.fill} {...hidden} testID="bz-route">
-          {body}
-        </View>
-      )}
-    </ObserversLive.Provider>
+    <View
+      ref={root}
+      style={[styles.fill, { backgroundColor: spec.barrierColor ?? DEFAULT_BARRIER }]}
+      role="dialog"
+      aria-modal
+      accessibilityViewIsModal
+      aria-label={spec.label}
+      {...hidden}
+      // Taps on the barrier go nowhere.
+      onStartShouldSetResponder={() => true}
+      testID="bz-dialog-barrier"
+    >
+      {children}
+    </View>
   );
 }
 
 // A failed route above the classic home can be drawn again or closed. The classic home holds
 // the connection controller and stays for the whole process: its failure is final, and its
 // state runs on underneath.
-const RouteBody = memo(function RouteBody({
+function RouteBody({
   spec,
   state,
   handle,
@@ -168,7 +191,7 @@ const RouteBody = memo(function RouteBody({
       <View state={state} />
     </RouteErrorBoundary>
   );
-});
+}
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
