@@ -113,7 +113,8 @@ async function focusOn(app: App, route: string, what: RegExp): Promise<Stop> {
   return stop;
 }
 
-const FILL = { query: 'ads=fill', config: { waitLoadTime: 4, delayLoadTime: 1, data: [] } };
+const FAST = { waitLoadTime: 4, delayLoadTime: 1, data: [] };
+const FILL = { query: 'ads=fill', config: FAST };
 
 interface Trip {
   name: string;
@@ -164,6 +165,21 @@ const TRIPS: readonly Trip[] = [
     opened: /^button "Close"$/,
     close: enter,
     closed: /^heading "Connection successful!"$/,
+  },
+  {
+    name: 'the add-time dialog, by Enter on the add-time tile, closing itself with no ad',
+    start: { query: 'ads=nofill', config: FAST },
+    before: (app) => app.dashboard(),
+    from: 'BZarnikHomeNew',
+    to: 'BzAddTimeDialog',
+    open: async (app) => {
+      await app.button(/^\+\d+min,/).focus();
+      await enter(app);
+    },
+    opened: /^dialog "Loading ads\.\.\. Please do not leave\."$/,
+    // Its whole wait for an ad that never fills.
+    close: (app) => app.passes(21_500),
+    closed: /^button "\+\d+min,/,
   },
   {
     name: 'the privacy page, by Enter on Privacy Policy, left by the back key',
