@@ -27,6 +27,8 @@ interface Stop {
   inTop: boolean;
   body: boolean;
   what: string;
+  /** The top route's first heading, as `what` would name it; null when it has none. */
+  heading: string | null;
 }
 
 // Strings: Babel must not rewrite what runs in the page.
@@ -35,7 +37,9 @@ const whereIsFocus = (route: string) => `(function () {
   var top = tops[tops.length - 1];
   var el = document.activeElement;
   var name = el.getAttribute('aria-label') || (el.textContent || '').replace(/\\s+/g, ' ').trim().slice(0, 60);
+  var h = top && top.querySelector('[role="heading"],h1,h2,h3,h4,h5,h6');
   return {
+    heading: h ? 'heading "' + (h.textContent || '').replace(/\\s+/g, ' ').trim().slice(0, 60) + '"' : null,
     inTop: !!top && top.contains(el),
     body: el === document.body || el === null,
     what: el === document.body ? 'body' : (el.getAttribute('role') || el.tagName.toLowerCase()) + ' "' + name + '"',
@@ -94,8 +98,9 @@ describe('the keyboard stays in the route on top', () => {
       expect(first).toMatchObject({ inTop: true });
       const wrap = forward.findIndex((s) => s.body);
       if (FOCUS_AFTER[state.name]) expect(first.what).toBe(FOCUS_AFTER[state.name]);
+      else if (first.heading) expect(first.what).toBe(first.heading);
       else if (forward.every((s) => s.body)) expect(first.what).toMatch(/^dialog "/);
-      else if (!first.what.startsWith('heading') && wrap >= 0) {
+      else if (wrap >= 0) {
         // The first stop of the ring, which Tab reaches after the page's end.
         expect(first.what).toBe(forward[wrap + 1]?.what);
       }
