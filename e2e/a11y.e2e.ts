@@ -1,8 +1,9 @@
 import { lookAt, SCREEN_STATES } from '../host/tools/screen_states';
 import { type AxeFinding, axeFindings, sharedBrowser, withApp } from './screens';
 
-// axe-core on every screen and dialog, in every state the screenshot command draws. Nothing
-// may be found but the low contrasts that the design's own colours cause, listed here.
+// axe-core, every rule of it but the AAA ones, on every screen and dialog, in every state the
+// screenshot command draws. Nothing may be found but the low contrasts that the design's own
+// colours cause, listed here.
 
 interface Allowed {
   route: string;
@@ -24,6 +25,14 @@ export const ALLOWED: readonly Allowed[] = [
 const browser = sharedBrowser();
 afterAll(() => browser.close());
 
+// With a modal dialog open axe leaves aria-hidden-focus undecided rather than failed: what
+// it could not decide counts too. (A string: Babel must not rewrite what runs in the page.)
+const HIDDEN_FOCUSABLE = `axe.run({ runOnly: ['aria-hidden-focus'] }).then(function (r) {
+  return r.violations.concat(r.incomplete).reduce(function (out, v) {
+    return out.concat(v.nodes.map(function (n) { return n.target.join(' '); }));
+  }, []);
+})`;
+
 const allowedIn = (route: string) => (f: AxeFinding) =>
   ALLOWED.some((a) => a.route === route && a.rule === f.rule && a.text === f.text);
 
@@ -31,11 +40,16 @@ it.concurrent.each(SCREEN_STATES.map((s) => [s.name, s] as const))(
   '%s: nothing found but the design colours listed',
   async (_, state) => {
     const b = await browser.get();
-    const findings = await lookAt(
+    const { findings, hiddenFocusable } = await lookAt(
       state,
       (work) => withApp(b, state.start, work),
-      (app) => axeFindings(app.page),
+      async (app) => ({
+        findings: await axeFindings(app.page),
+        hiddenFocusable: (await app.page.evaluate(HIDDEN_FOCUSABLE)) as string[],
+      }),
     );
+    // Nothing hidden from assistive tech, beneath the route on top, can take the focus.
+    expect(hiddenFocusable).toEqual([]);
     expect(findings.filter((f) => !allowedIn(state.route)(f))).toEqual([]);
     // A colour fixed later must leave this list too.
     const expected = ALLOWED.filter((a) => a.route === state.route);

@@ -299,7 +299,13 @@ export interface AxeFinding {
 
 // A string, so that Babel does not rewrite it into helpers the page does not have.
 // The stand-in's full-screen ad is left out: on a phone it is the ads SDK's own screen.
-const RUN_AXE = `axe.run({ exclude: [['[data-testid="bz-ad-overlay"]']] }, { resultTypes: ['violations'] }).then(function (result) {
+// Every rule runs, the experimental ones too, but the AAA ones (7:1 contrast): the app holds
+// to AA.
+const RUN_AXE = `var rules = {};
+axe.getRules().forEach(function (r) {
+  rules[r.ruleId] = { enabled: r.tags.indexOf('wcag2aaa') < 0 && r.tags.indexOf('wcag3aaa') < 0 };
+});
+axe.run({ exclude: [['[data-testid="bz-ad-overlay"]']] }, { resultTypes: ['violations'], rules: rules }).then(function (result) {
   var out = [];
   result.violations.forEach(function (v) {
     v.nodes.forEach(function (n) {

@@ -55,6 +55,13 @@ export interface RouteSpec<S extends RouteState = RouteState, P = unknown, R = u
   View: ComponentType<{ state: S }>;
   /** Dialogs only: the colour of the barrier behind them. */
   barrierColor?: string;
+  /** Dialogs only: the name a screen reader gives the dialog, from its own text. */
+  label?: string;
+}
+
+/** A text as it is read out: its line breaks and runs of spaces fold into single spaces. */
+export function spokenText(text: string): string {
+  return text.replace(/\s+/g, ' ').trim();
 }
 
 export interface StackEntry {

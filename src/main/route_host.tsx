@@ -1,9 +1,10 @@
 import { useNavigationState } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ObserversLive } from '@/bz/observable';
+import { focus } from '@/platform/focus';
 
 import { ErrorBoundary, RouteErrorBoundary } from './error_boundary';
 import {
@@ -30,6 +31,28 @@ function useDrawn(key: string): boolean {
     }
     return true;
   });
+}
+
+// Only the top route may be reached: by keyboard, pointer or screen reader.
+function useOnTop(key: string): boolean {
+  return useNavigationState((state) => state.routes[state.index]?.key === key);
+}
+
+/**
+ * Covers and uncovers the route's view as other routes open above it and close, and places
+ * the focus in it whenever it comes on top.
+ */
+function useRouteFocus(root: { current: View | null }, onTop: boolean): void {
+  useEffect(() => {
+    const view = root.current;
+    return view ? focus.watch(view) : undefined;
+  }, [root]);
+  useEffect(() => {
+    const view = root.current;
+    if (!view) return;
+    focus.setCovered(view, !onTop);
+    if (onTop) focus.enter(view);
+  }, [root, onTop]);
 }
 
 /**
@@ -85,19 +108,59 @@ function RouteContent({ route }: Props) {
   );
   return (
     <ObserversLive.Provider value={drawn}>
-      {route.name === DIALOG_ROUTE ? (
-        <View
-          style={[styles.barrier, { backgroundColor: entry.spec.barrierColor ?? DEFAULT_BARRIER }]}
-          // Taps on the barrier go nowhere.
-          onStartShouldSetResponder={() => true}
-          testID="bz-dialog-barrier"
-        >
-          {body}
-        </View>
-      ) : (
-        body
-      )}
+      <RouteFrame routeKey={route.key} spec={route.name === DIALOG_ROUTE ? entry.spec : null}>
+        {body}
+      </RouteFrame>
     </ObserversLive.Provider>
+  );
+}
+
+/**
+ * The route's outermost view: a modal dialog over its barrier, or a page's plain frame. Only
+ * this frame follows whether the route is on top; the route's own view, its child, is not
+ * drawn again when another route covers or uncovers it.
+ */
+function RouteFrame({
+  routeKey,
+  spec,
+  children,
+}: {
+  routeKey: string;
+  /** A dialog's spec; null for a page. */
+  spec: RouteSpec | null;
+  children: ReactNode;
+}) {
+  const onTop = useOnTop(routeKey);
+  const root = useRef<View>(null);
+  useRouteFocus(root, onTop);
+  // A covered route is out of TalkBack's reach (and VoiceOver's); the browser build makes it
+  // inert through the focus binding.
+  const hidden = {
+    importantForAccessibility: onTop ? ('auto' as const) : ('no-hide-descendants' as const),
+    accessibilityElementsHidden: !onTop,
+  };
+  if (!spec) {
+    return (
+      <View ref={root} style={styles.fill} {...hidden} testID="bz-route">
+        {children}
+      </View>
+    );
+  }
+  return (
+    <View
+      ref={root}
+      style={[styles.fill, { backgroundColor: spec.barrierColor ?? DEFAULT_BARRIER }]}
+      role="dialog"
+      aria-modal
+      accessibilityViewIsModal
+      aria-label={spec.label}
+      {...hidden}
+      // Taps on the barrier go nowhere.
+      onStartShouldSetResponder={() => true}
+      testID="bz-dialog-barrier"
+    >
+      {children}
+    </View>
   );
 }
 
@@ -131,5 +194,5 @@ function RouteBody({
 }
 
 const styles = StyleSheet.create({
-  barrier: { flex: 1 },
+  fill: { flex: 1 },
 });

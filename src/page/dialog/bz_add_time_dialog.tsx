@@ -43,6 +43,7 @@ export const BzAddTimeDialog: RouteSpec<BzAddTimeDialogState, void, boolean> = {
   create: (route) => new BzAddTimeDialogState(route),
   View: BzAddTimeDialogView,
   barrierColor: DIALOG_BARRIER,
+  label: 'Loading ads... Please do not leave.',
 };
 
 export function showBzAddTimeDialog(): Promise<boolean | undefined> {

@@ -148,6 +148,7 @@ export const BzLinkLoading: RouteSpec<BzLinkLoadingState, void, boolean> = {
   create: (route) => new BzLinkLoadingState(route),
   View: BzLinkLoadingView,
   barrierColor: DIALOG_BARRIER,
+  label: 'Connecting, please do not leave.',
 };
 
 export function showBzLinkLoading(): Promise<boolean | undefined> {

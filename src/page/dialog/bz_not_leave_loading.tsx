@@ -50,6 +50,7 @@ export const BzNotLeaveLoading: RouteSpec<BzNotLeaveLoadingState, { isSpeed: boo
   create: (route, { isSpeed }) => new BzNotLeaveLoadingState(route, isSpeed),
   View: BzNotLeaveLoadingView,
   barrierColor: DIALOG_BARRIER,
+  label: 'Please do not leave.',
 };
 
 export function showBzNotLeaveLoading(isSpeed: boolean): Promise<boolean | undefined> {

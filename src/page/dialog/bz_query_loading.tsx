@@ -1,20 +1,17 @@
-import { showDialog, type RouteSpec } from '@/main/nav';
+import { showDialog, spokenText, type RouteSpec } from '@/main/nav';
 import { BCountdownPrompt, BzCountdownPromptState } from '@/page/widget/countdown_prompt';
 import { DIALOG_BARRIER } from '@/page/widget/dialog_style';
 
 export class BzQueryLoadingState extends BzCountdownPromptState {}
 
+const TEXT = 'Query more detailed information about \nthe node';
+
 /** Leads from the speed test into the node query. */
 export const BzQueryLoading: RouteSpec<BzQueryLoadingState, void, boolean> = {
   create: (route) => new BzQueryLoadingState(route),
-  View: ({ state }) => (
-    <BCountdownPrompt
-      state={state}
-      text={'Query more detailed information about \nthe node'}
-      buttonText="Test Now("
-    />
-  ),
+  View: ({ state }) => <BCountdownPrompt state={state} text={TEXT} buttonText="Test Now(" />,
   barrierColor: DIALOG_BARRIER,
+  label: spokenText(TEXT),
 };
 
 export function showBzQueryLoading(): Promise<boolean | undefined> {

@@ -1,20 +1,17 @@
-import { showDialog, type RouteSpec } from '@/main/nav';
+import { showDialog, spokenText, type RouteSpec } from '@/main/nav';
 import { BCountdownPrompt, BzCountdownPromptState } from '@/page/widget/countdown_prompt';
 import { DIALOG_BARRIER } from '@/page/widget/dialog_style';
 
 export class BzSpeedLoadingState extends BzCountdownPromptState {}
 
+const TEXT = 'Quickly test the download/upload \nspeed of the current network \nconnection';
+
 /** Leads from the connection result into the speed test. */
 export const BzSpeedLoading: RouteSpec<BzSpeedLoadingState, void, boolean> = {
   create: (route) => new BzSpeedLoadingState(route),
-  View: ({ state }) => (
-    <BCountdownPrompt
-      state={state}
-      text={'Quickly test the download/upload \nspeed of the current network \nconnection'}
-      buttonText="Inquire Now("
-    />
-  ),
+  View: ({ state }) => <BCountdownPrompt state={state} text={TEXT} buttonText="Inquire Now(" />,
   barrierColor: DIALOG_BARRIER,
+  label: spokenText(TEXT),
 };
 
 export function showBzSpeedLoading(): Promise<boolean | undefined> {

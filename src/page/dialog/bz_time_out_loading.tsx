@@ -1,8 +1,16 @@
-import { showDialog, type RouteHandle, type RouteSpec, type RouteState } from '@/main/nav';
+import {
+  showDialog,
+  spokenText,
+  type RouteHandle,
+  type RouteSpec,
+  type RouteState,
+} from '@/main/nav';
 import { DIALOG_BARRIER } from '@/page/widget/dialog_style';
 import { PillButton } from '@/page/widget/pill_button';
 import { BPromptCard } from '@/page/widget/prompt_card';
 import { announcer } from '@/platform/announce';
+
+const TEXT = 'Running out of time? Get more free \ninformation';
 
 /** The out-of-time notice: "Get Start" answers true, the close icon false. */
 export class BzTimeOutLoadingState implements RouteState {
@@ -31,7 +39,7 @@ export const BzTimeOutLoading: RouteSpec<BzTimeOutLoadingState, void, boolean> =
   View: ({ state }) => (
     <BPromptCard
       image="images/bz_loading_timeout.png"
-      text={'Running out of time? Get more free \ninformation'}
+      text={TEXT}
       onClose={() => state.onClosePressed()}
       button={
         <PillButton variant="yellow" label="Get Start" onPress={() => state.closeLoading()} />
@@ -39,6 +47,7 @@ export const BzTimeOutLoading: RouteSpec<BzTimeOutLoadingState, void, boolean> =
     />
   ),
   barrierColor: DIALOG_BARRIER,
+  label: spokenText(TEXT),
 };
 
 export function showBzTimeOutLoading(): Promise<boolean | undefined> {

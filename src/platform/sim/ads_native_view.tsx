@@ -40,7 +40,13 @@ export function SimNativeAdView({
       templateStyle={templateStyle}
       style={style}
       frame={(frameStyle, children) => (
-        <Pressable testID="bz-native-ad" onPress={() => adsSim.click(sim)} style={frameStyle}>
+        // A tap anywhere on the ad opens it: the whole ad is one control, named by its text.
+        <Pressable
+          role="button"
+          testID="bz-native-ad"
+          onPress={() => adsSim.click(sim)}
+          style={frameStyle}
+        >
           {children}
         </Pressable>
       )}

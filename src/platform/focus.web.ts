@@ -1,0 +1,72 @@
+import type { FocusBinding, RouteRoot } from './focus.types';
+
+// React Native for the web passes no `inert`: it is set on the route's element here, which
+// takes the covered route out of the Tab order, out of pointer reach and out of the
+// accessibility tree at once.
+
+const CONTROLS = [
+  'a[href]',
+  'button:not([disabled])',
+  'input:not([disabled])',
+  'select:not([disabled])',
+  'textarea:not([disabled])',
+  'iframe',
+  '[tabindex]:not([tabindex="-1"])',
+].join(',');
+const HEADINGS = '[role="heading"],h1,h2,h3,h4,h5,h6';
+
+const lastFocused = new WeakMap<HTMLElement, HTMLElement>();
+
+function element(root: RouteRoot): HTMLElement | null {
+  return typeof HTMLElement !== 'undefined' && root instanceof HTMLElement ? root : null;
+}
+
+function shown(el: HTMLElement): boolean {
+  return el.getClientRects().length > 0 && !el.closest('[inert],[aria-hidden="true"]');
+}
+
+function tryFocus(el: HTMLElement | null | undefined, root: HTMLElement): boolean {
+  if (!el || !el.isConnected || !root.contains(el) || !shown(el)) return false;
+  el.focus();
+  return document.activeElement === el;
+}
+
+function first(root: HTMLElement, selector: string): HTMLElement | null {
+  return Array.from(root.querySelectorAll<HTMLElement>(selector)).find(shown) ?? null;
+}
+
+// A heading or the route itself is not in the Tab order; it takes the focus from script only.
+function focusOutOfOrder(el: HTMLElement | null, root: HTMLElement): boolean {
+  if (!el) return false;
+  if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1');
+  return tryFocus(el, root);
+}
+
+export const focus: FocusBinding = {
+  setCovered(root, covered) {
+    const el = element(root);
+    if (!el) return;
+    el.inert = covered;
+    // What had the focus there must not keep it.
+    if (covered && el.contains(document.activeElement))
+      (document.activeElement as HTMLElement).blur();
+  },
+  watch(root) {
+    const el = element(root);
+    if (!el) return () => undefined;
+    const onFocus = (e: FocusEvent) => {
+      if (e.target instanceof HTMLElement) lastFocused.set(el, e.target);
+    };
+    el.addEventListener('focusin', onFocus);
+    return () => el.removeEventListener('focusin', onFocus);
+  },
+  enter(root) {
+    const el = element(root);
+    if (!el || el.inert) return;
+    if (el.contains(document.activeElement) && document.activeElement !== el) return;
+    if (tryFocus(lastFocused.get(el), el)) return;
+    if (focusOutOfOrder(first(el, HEADINGS), el)) return;
+    if (tryFocus(first(el, CONTROLS), el)) return;
+    focusOutOfOrder(el, el);
+  },
+};
