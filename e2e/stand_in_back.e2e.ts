@@ -1,5 +1,4 @@
-import type { Page } from 'playwright-core';
-
+import { browserBack } from './back_keys';
 import { type App, FAST_CONFIG, placement, SCREEN, sharedBrowser, withApp } from './screens';
 
 // The ads stand-in's full-screen ad is the ad's own screen on a phone: it takes the back key
@@ -11,17 +10,9 @@ afterAll(() => browser.close());
 const EXIT_HINT = 'Click Exit Program again';
 const OVERLAY = 'bz-ad-overlay';
 
-/** The browser's back button: one step back in the session history, heard as a popstate. */
-function browserBack(page: Page): Promise<void> {
-  return page.evaluate(`new Promise(function (done) {
-    addEventListener('popstate', function () { setTimeout(done, 0); }, { once: true });
-    history.back();
-  })`) as Promise<void>;
-}
-
 const PRESS = {
   Escape: (app: App) => app.back(),
-  'the browser back button': (app: App) => browserBack(app.page),
+  'the browser back button': (app: App) => browserBack(app.page).then(() => undefined),
 } as const;
 type Press = keyof typeof PRESS;
 
