@@ -22,6 +22,17 @@ async function events(app: App): Promise<{ name: string; params: Record<string, 
   >;
 }
 
+/** The screen (outermost test id) that holds the keyboard's focus, or the bare page. */
+function focusIn(app: App): Promise<string> {
+  return app.page.evaluate(`(function () {
+    var el = document.activeElement;
+    var ad = el && el.closest('[data-testid="${OVERLAY}"]');
+    if (ad) return 'ad';
+    var screen = el && el.closest('[data-testid^="bz-"]');
+    return screen ? screen.getAttribute('data-testid') : 'page';
+  })()`) as Promise<string>;
+}
+
 /** Whether the app beneath heard a back press: its exit hint, or the app gone. */
 async function appHeardBack(app: App): Promise<boolean> {
   await app.passes(500);
@@ -39,8 +50,18 @@ describe('the back key while a stand-in full-screen ad is up', () => {
     (_, format, countdownMs, closeWith) =>
       browser.get().then((b) =>
         withApp(b, { config: FAST_CONFIG }, async (app) => {
+          await app.button('Connect').focus();
           await app.page.evaluate(`__bzAds.preview('${format}')`);
           await app.screen(OVERLAY).waitFor();
+          // The ad has the keyboard: no Tab or Enter reaches the app's controls beneath it.
+          await app.page.keyboard.press('Enter');
+          const places: string[] = [];
+          for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab']) {
+            await app.page.keyboard.press(key);
+            places.push(await focusIn(app));
+          }
+          expect(places.filter((p) => p !== 'ad' && p !== 'page')).toEqual([]);
+          expect(await app.tunnelCalls()).not.toContain('zarnikStartConn');
           // Counting down: both kinds of press are the ad's, and it has nothing to do with them.
           await app.back();
           await browserBack(app.page);
@@ -55,6 +76,10 @@ describe('the back key while a stand-in full-screen ad is up', () => {
           await app.screen(OVERLAY).waitFor({ state: 'detached' });
           expect(await appHeardBack(app)).toBe(false);
           await app.shows(SCREEN.home);
+          // Focus is back where the ad found it.
+          expect(await app.button('Connect').evaluate((el) => el === document.activeElement)).toBe(
+            true,
+          );
 
           // The ad is gone: the next press is the app's again.
           await app.back();
