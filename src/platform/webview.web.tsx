@@ -75,6 +75,7 @@ export function BzWebView({
   style,
   testID,
 }: BzWebViewProps) {
+  // In place before the frame is in the page, so that its first load is held to it too.
   installFramePolicy(frameSourcePolicy(SAMPLE_PAGE));
   const holder = useRef<HTMLDivElement>(null);
   const frame = useRef<HTMLIFrameElement>(null);
