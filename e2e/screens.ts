@@ -63,6 +63,8 @@ export interface StartOptions {
   initScripts?: string[];
   /** Wait for the classic home (default), or only for the splash. */
   until?: 'home' | 'splash';
+  /** Lets the page ignore its Content-Security-Policy, to test what lies behind it. */
+  bypassCSP?: boolean;
 }
 
 // The service holds one configuration at a time and the app reads it only while its splash
@@ -197,6 +199,7 @@ export async function startApp(browser: Browser, options: StartOptions = {}): Pr
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: options.deviceScaleFactor,
+    bypassCSP: options.bypassCSP ?? false,
   });
   const page = await context.newPage();
   const errors: string[] = [];

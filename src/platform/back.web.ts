@@ -1,14 +1,17 @@
 import { BackHandler } from 'react-native';
 
 import type { BackButtonBinding } from './back.types';
+import { adsSim } from './sim/ads_sdk';
 
 // A browser has no back key of its own: the Escape key and the browser's back button stand in
 // for it. The back button is caught with one history entry that is put back after each press,
 // so the page never navigates away. (React Native's BackHandler is a no-op in a browser; it is
-// kept for the tests, which run with the Android one.)
+// kept for the tests, which run with the Android one.) A full-screen ad of the ads stand-in
+// takes the key first, as the ad's own Activity does on a phone.
 
 const listeners: (() => void)[] = [];
 let trapped = false;
+let trapLength = -1;
 
 function hasBrowser(): boolean {
   return typeof window !== 'undefined' && typeof window.addEventListener === 'function';
@@ -21,9 +24,19 @@ function top(): (() => void) | undefined {
 function setTrap(): void {
   try {
     history.pushState({ bzBack: true }, '');
+    trapLength = history.length;
   } catch {
     // A sandboxed page may refuse history changes; Escape still works.
   }
+}
+
+/** The back key as the phone routes it: to a full-screen ad when one is up, else the app. */
+function press(): boolean {
+  if (adsSim.back()) return true;
+  const onBack = top();
+  if (!onBack) return false;
+  onBack();
+  return true;
 }
 
 function install(): void {
@@ -32,15 +45,22 @@ function install(): void {
   setTrap();
   window.addEventListener('popstate', () => {
     setTrap();
-    top()?.();
+    press();
   });
   window.addEventListener('keydown', (e: KeyboardEvent) => {
     if (e.key !== 'Escape' || e.defaultPrevented) return;
-    const onBack = top();
-    if (!onBack) return;
-    e.preventDefault();
-    onBack();
+    if (press()) e.preventDefault();
   });
+}
+
+/**
+ * Puts the trap entry back on top of the session history when a framed page has added
+ * entries of its own (its links, its anchors): the browser's back button then steps out of
+ * our trap, which we hear, not back inside the frame, which we would not.
+ */
+export function reclaimBackButton(): void {
+  if (!trapped || !hasBrowser()) return;
+  if (history.length !== trapLength) setTrap();
 }
 
 export const backButton: BackButtonBinding = {
@@ -49,7 +69,7 @@ export const backButton: BackButtonBinding = {
     const entry = () => onBack();
     listeners.push(entry);
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      onBack();
+      if (!adsSim.back()) onBack();
       return true;
     });
     return () => {

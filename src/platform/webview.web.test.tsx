@@ -26,40 +26,52 @@ afterEach(() => {
 });
 
 describe('BzWebView in the browser', () => {
-  it('frames the page with a name for screen readers, scripts and its own origin only', () => {
+  it('frames the page with a name for screen readers and scripts, out of the Tab order', () => {
     expect(frame(PAGE)).toMatchObject({
       src: PAGE,
       title: 'Privacy Policy',
       'aria-label': 'Privacy Policy',
-      sandbox: 'allow-scripts allow-same-origin',
+      sandbox: 'allow-scripts',
       referrerPolicy: 'no-referrer',
+      tabIndex: -1,
       'data-testid': 'web',
     });
   });
 
   it.each([
-    ['a page of the app itself', `${APP}privacy.html`, true, 'allow-scripts'],
-    ['the blank stand-in', 'about:blank', true, 'allow-scripts'],
-    ['a page without scripts', PAGE, false, 'allow-same-origin'],
-  ])('gives %s no more than it needs', (_, url, scripts, sandbox) => {
-    expect(sandboxFor(url, scripts)).toBe(sandbox);
+    [true, 'allow-scripts'],
+    [false, ''],
+  ])('never gives the frame an origin of its own (scripts %p)', (scripts, sandbox) => {
+    expect(sandboxFor(scripts)).toBe(sandbox);
+    expect(sandboxFor(scripts)).not.toContain('allow-same-origin');
   });
 
-  it("frames only https pages in a production build, and the local host's page", () => {
-    const dev = __DEV__;
-    (globalThis as unknown as { __DEV__: boolean }).__DEV__ = false;
-    try {
-      expect(frame('http://policy.example/privacy.html').src).toBe('about:blank');
-      screen.unmount();
-      expect(frame('http://127.0.0.1.policy.example/p').src).toBe('about:blank');
-      screen.unmount();
-      expect(frame('https://policy.example/p').src).toBe('https://policy.example/p');
-      screen.unmount();
-      expect(frame(PAGE).src).toBe(PAGE);
-    } finally {
-      (globalThis as unknown as { __DEV__: boolean }).__DEV__ = dev;
-    }
-  });
+  it.each([true, false])(
+    "frames only https pages and the local host's sample page (development %p)",
+    (development) => {
+      const dev = __DEV__;
+      (globalThis as unknown as { __DEV__: boolean }).__DEV__ = development;
+      try {
+        const cases: [string, string][] = [
+          ['https://policy.example/p', 'https://policy.example/p'],
+          [PAGE, PAGE],
+          [`${PAGE}?section=contact#contact`, `${PAGE}?section=contact#contact`],
+          ['http://policy.example/privacy.html', 'about:blank'],
+          ['http://127.0.0.1.policy.example/p', 'about:blank'],
+          [APP, 'about:blank'],
+          [`${APP}privacy.html`, 'about:blank'],
+          ['http://127.0.0.1:8787/other.html', 'about:blank'],
+          ['http://localhost:8787/privacy.html', 'about:blank'],
+        ];
+        for (const [url, shown] of cases) {
+          expect([url, frame(url).src]).toEqual([url, shown]);
+          screen.unmount();
+        }
+      } finally {
+        (globalThis as unknown as { __DEV__: boolean }).__DEV__ = dev;
+      }
+    },
+  );
 
   it.each(['javascript:alert(1)', 'file:///etc/passwd', 'data:text/html,<b>x</b>'])(
     'never frames %j',

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { type RefObject, useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { adsSim } from './ads_sdk';
@@ -10,14 +10,44 @@ const FORMAT_LABEL = {
   native: 'Native',
 } as const;
 
+/**
+ * While the ad is up it has the keyboard, as the ad's own Activity has every key on a phone:
+ * the app beside it in the page is made inert and focus moves into the ad; when the ad goes,
+ * the app is live again and focus is back where it was. (The back key is the ad's too: see
+ * `back` of the stand-in.) Nothing happens where the view is not a page element.
+ */
+function useHoldsKeyboard(root: RefObject<View | null>, up: boolean): void {
+  useEffect(() => {
+    const node = root.current as unknown as HTMLElement | null;
+    if (!up || typeof document === 'undefined' || !(node instanceof HTMLElement)) return;
+    const before = document.activeElement;
+    const madeInert: Element[] = [];
+    for (const sibling of Array.from(node.parentElement?.children ?? [])) {
+      if (sibling === node || sibling.hasAttribute('inert')) continue;
+      sibling.setAttribute('inert', '');
+      madeInert.push(sibling);
+    }
+    node.setAttribute('tabindex', '-1');
+    node.focus({ preventScroll: true });
+    return () => {
+      for (const sibling of madeInert) sibling.removeAttribute('inert');
+      if (before instanceof HTMLElement && before.isConnected && !before.closest('[inert]')) {
+        before.focus({ preventScroll: true });
+      }
+    };
+  }, [root, up]);
+}
+
 /** The full-screen ad on screen, over the whole app, with its countdown and close button. */
 export function AdsOverlay() {
   const snap = useSyncExternalStore(adsSim.subscribe, adsSim.overlay, adsSim.overlay);
+  const root = useRef<View>(null);
+  useHoldsKeyboard(root, snap !== null);
   if (!snap) return null;
   const { ad, closable, secondsLeft, rewardEarned } = snap;
   const rewarded = ad.format === 'rewarded';
   return (
-    <View style={styles.root} testID="bz-ad-overlay" accessibilityViewIsModal>
+    <View ref={root} style={styles.root} testID="bz-ad-overlay" accessibilityViewIsModal>
       <View style={styles.bar}>
         <Text style={styles.label}>Test ad · {FORMAT_LABEL[ad.format]}</Text>
         {closable ? (

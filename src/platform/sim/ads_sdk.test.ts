@@ -159,6 +159,32 @@ describe('full-screen shows', () => {
     expect(calls.filter((c) => c[0] === 'failedToShow')).toEqual([['failedToShow', message]]);
   });
 
+  it('take the back key while up: the top one closes once closable, nothing before', () => {
+    expect(sim.back()).toBe(false);
+    const first = loaded();
+    const second = loaded('rewarded');
+    const native = loaded('native');
+    sim.nativeViewShown(native.ad);
+    expect(sim.back()).toBe(false);
+    sim.show(first.ad);
+    // Asked to show, not on screen yet: the ad's screen is on its way and takes the key.
+    expect(sim.back()).toBe(true);
+    jest.advanceTimersByTime(3_500);
+    sim.show(second.ad);
+    jest.advanceTimersByTime(200);
+    expect(sim.back()).toBe(true);
+    expect(sim.overlay()?.ad).toBe(second.ad);
+    jest.advanceTimersByTime(5_000);
+    expect(sim.back()).toBe(true);
+    jest.advanceTimersByTime(0);
+    expect(names(second.calls).slice(-3)).toEqual(['earnedReward', 'willDismiss', 'dismissed']);
+    expect(sim.overlay()?.ad).toBe(first.ad);
+    expect(sim.back()).toBe(true);
+    jest.advanceTimersByTime(0);
+    expect(names(first.calls).slice(-1)).toEqual(['dismissed']);
+    expect(sim.back()).toBe(false);
+  });
+
   it('refuse an ad that is not loaded yet', () => {
     const calls: Call[] = [];
     const ad = sim.load('interstitial', 'u', sink(calls));

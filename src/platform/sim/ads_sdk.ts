@@ -284,6 +284,22 @@ export class AdsSdkSim {
     this._after(ad, 0, () => ad.sink.dismissed?.());
   }
 
+  /**
+   * The phone's back key while a full-screen ad is up, or on its way up: the ad's own screen
+   * takes it, as the ad's Activity does on Android, and nothing reaches the app. It does what
+   * the ad's close control does: closes the ad once the control shows, and nothing before
+   * (a rewarded ad's reward comes with the control). False when no such ad is up.
+   */
+  back(): boolean {
+    const ad = this._top();
+    if (ad) {
+      if (ad.closable) this.close();
+      return true;
+    }
+    for (const live of this._live) if (live.state === 'showing') return true;
+    return false;
+  }
+
   overlay = (): OverlaySnapshot | null => this._overlay;
 
   subscribe = (listener: () => void): (() => void) => {
