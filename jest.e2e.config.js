@@ -6,6 +6,8 @@ module.exports = {
   transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
   transformIgnorePatterns: ['/node_modules/(?!(@noble|@scure|uuid|expo)/)'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  // Playwright needs Symbol.asyncDispose, which Jest's test context lacks.
+  setupFiles: ['<rootDir>/e2e/dispose_symbol.ts'],
   globalSetup: '<rootDir>/e2e/global_setup.ts',
   globalTeardown: '<rootDir>/e2e/global_teardown.ts',
   // Building the export can take a minute on a cold cache; a splash alone lasts ten seconds.

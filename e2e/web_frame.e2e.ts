@@ -1,5 +1,3 @@
-import './dispose_symbol';
-
 import type { Frame, Page } from 'playwright-core';
 
 import { samplePrivacyUrl } from '../src/settings';

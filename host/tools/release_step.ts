@@ -4,7 +4,7 @@
 // app.config.ts inside that process, so the command line tells a release apart from the
 // environment Gradle happens to have. Debug variants load from Metro and never come here.
 
-/** Describes the release step `argv` (a process.argv) runs, or null when it is none. */
+/** Describes the release step a process's command line `argv` runs, or null when it is none. */
 export function releaseBundleStep(argv: readonly string[]): string | null {
   const at = argv.indexOf('export:embed');
   if (at < 0) return null;
