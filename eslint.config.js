@@ -1,3 +1,4 @@
+/* global __dirname */
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
@@ -38,6 +39,38 @@ const channelSpecImports = {
   message: 'Use the channel binding (@/platform/channel).',
 };
 
+// The layers, top first: a layer imports only the ones below it. `src/lib/` holds the
+// framework-free primitives every layer uses and imports nothing of ours; `src/settings.ts`
+// (build settings) and `src/images/` (assets, typed by the animation binding) sit beside them.
+const LAYERS = ['src/page', 'src/main', 'src/pay', 'src/bz', 'src/platform'];
+const layerZones = [
+  ...LAYERS.slice(1).map((target, i) => ({
+    target: `./${target}`,
+    from: LAYERS.slice(0, i + 1).map((above) => `./${above}`),
+    message: 'A layer imports only the ones below it: page, main, pay, bz, platform, then lib.',
+  })),
+  {
+    target: './src/platform',
+    from: ['./src/images'],
+    message: 'Bindings are below the assets.',
+  },
+  {
+    target: './src/images',
+    from: LAYERS.slice(0, -1).map((layer) => `./${layer}`),
+    message: 'Assets import only bindings and lib.',
+  },
+  {
+    target: ['./src/lib', './src/settings.ts'],
+    from: [...LAYERS.map((layer) => `./${layer}`), './src/images'],
+    message: 'src/lib and the build settings import nothing of ours.',
+  },
+  {
+    target: './src/lib',
+    from: ['./src/settings.ts'],
+    message: 'src/lib imports nothing of ours.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -63,6 +96,7 @@ module.exports = defineConfig([
     rules: {
       'import/no-cycle': 'error',
       'import/no-unresolved': 'error',
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones }],
       'no-restricted-imports': [
         'error',
         { patterns: [sdkImports, simImports, channelSpecImports] },
@@ -84,8 +118,10 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { patterns: [sdkImports] }] },
   },
   {
+    // Test code wires layers together (a page's rule in a snack bar test, the shared state
+    // behind the tunnel stand-in); none of it ships.
     files: [...suffixGlobs(TEST_SUFFIXES), 'test/**', '*.config.*'],
-    rules: { 'no-restricted-imports': 'off' },
+    rules: { 'no-restricted-imports': 'off', 'import/no-restricted-paths': 'off' },
   },
   {
     // The browser build must never reach the native module spec.

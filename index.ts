@@ -3,6 +3,7 @@ import 'react-native-get-random-values';
 import { registerRootComponent } from 'expo';
 
 import { AppRoot, main } from '@/main/main';
+import { MyApp } from '@/page/my_app';
 
 registerRootComponent(AppRoot);
-void main();
+void main(MyApp);

@@ -29,7 +29,7 @@ function namedPaths(text: string): string[] {
 
 function exists(name: string): boolean {
   const file = path.join(REPO_ROOT, name);
-  // An import path (`src/main/load_navigator`) names a module, which may be a pair of twins.
+  // An import path (`src/page/load_navigator`) names a module, which may be a pair of twins.
   return ['', ...resolveExtensions('android'), ...resolveExtensions('web')].some((ext) =>
     existsSync(file + ext),
   );

@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { PAGE_NAMES } from '@/main/pages';
+import { PAGE_NAMES } from '@/page/pages';
 
 import { SCREEN_STATES } from './screen_states';
 

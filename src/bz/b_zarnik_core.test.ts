@@ -7,7 +7,7 @@ import { BZarnikCore } from './b_zarnik_core';
 import { openServerList } from './bz_catalogue';
 import { bzChannel } from './bz_channel';
 import { BzDataManager, type AdIdReceivers } from './bz_data_manager';
-import { bzLog } from './bz_log';
+import { bzLog } from '@/lib/bz_log';
 import { BzModel } from './bz_model';
 
 // A writable copy, so a test can give the build a broken built-in list or key.

@@ -1,7 +1,7 @@
 import { buildEntries, handOverMap, openServerList, sealServerList } from '@/bz/bz_catalogue';
 import { bzChannel } from '@/bz/bz_channel';
 import { BzDataManager } from '@/bz/bz_data_manager';
-import { bzLog } from '@/bz/bz_log';
+import { bzLog } from '@/lib/bz_log';
 import type { BzServerData } from '@/bz/bz_model';
 import { settings } from '@/settings';
 

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { BZarnikStatus, MAX_CREDIT_SECONDS } from '@/bz/b_zarnik_status';
-import { bzLog } from '@/bz/bz_log';
+import { bzLog } from '@/lib/bz_log';
 import { prefs } from '@/platform/prefs';
 import { prefsForTests } from '@/platform/prefs.web';
 import { flushPromises } from '../../test/timers';

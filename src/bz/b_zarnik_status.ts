@@ -1,5 +1,5 @@
 import { BzDataManager } from '@/bz/bz_data_manager';
-import { bzLog } from '@/bz/bz_log';
+import { bzLog } from '@/lib/bz_log';
 import { bzUtil } from '@/bz/bz_util';
 
 const TIME_KEY = 'bzzarnik_time';

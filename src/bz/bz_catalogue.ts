@@ -1,7 +1,7 @@
 // Building the server catalogue, free of platform bindings so that the host tools can run
 // the very same code under Node (sealing the built-in list, timing a large catalogue).
 import type { BzInitDataMap } from '@/bz/bz_channel';
-import { parseJson, textForm } from '@/bz/bz_json';
+import { parseJson, textForm } from '@/lib/bz_json';
 import { BzServerData } from '@/bz/bz_model';
 import { settings } from '@/settings';
 

@@ -1,5 +1,5 @@
 import { bzChannel, EVENT_CHANNEL, METHOD_CHANNEL, type BzInitDataMap } from './bz_channel';
-import { bzLog } from './bz_log';
+import { bzLog } from '@/lib/bz_log';
 
 // The channel is opened when bz_channel loads, so the fake keeps its own state.
 jest.mock('@/platform/channel', () => {

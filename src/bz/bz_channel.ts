@@ -1,4 +1,4 @@
-import { bzLog } from '@/bz/bz_log';
+import { bzLog } from '@/lib/bz_log';
 import { channels } from '@/platform/channel';
 
 export const METHOD_CHANNEL = 'com.example/bzzarnik_vpn_method_channel';

@@ -1,7 +1,7 @@
 import { settings } from '@/settings';
 
 import { BzDataManager, MAX_WAIT_LOAD_SECONDS, type AdIdReceivers } from './bz_data_manager';
-import { bzLog } from './bz_log';
+import { bzLog } from '@/lib/bz_log';
 import { BzModel } from './bz_model';
 
 const DEFAULT_RECORD = {

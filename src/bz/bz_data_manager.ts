@@ -1,8 +1,8 @@
-import { bzLog } from '@/bz/bz_log';
+import { bzLog } from '@/lib/bz_log';
 import { settings } from '@/settings';
 
 import { BzItemConfigData, type BzConfigData, type BzModel } from '@/bz/bz_model';
-import { Observable } from '@/bz/observable';
+import { Observable } from '@/lib/observable';
 
 /** Where the ad-unit ids go; the app root connects the ad managers at start. */
 export interface AdIdReceivers {

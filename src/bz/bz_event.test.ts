@@ -5,7 +5,7 @@ import {
   revenueParams,
   type BzEventName,
 } from '@/bz/bz_event';
-import { bzLog } from '@/bz/bz_log';
+import { bzLog } from '@/lib/bz_log';
 import { analytics, purchases } from '@/platform/analytics';
 import { analyticsSink, eventNameProblem } from '@/platform/analytics.web';
 

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { parseJson } from './bz_json';
+import { parseJson } from '@/lib/bz_json';
 import { BzConfigData, BzItemConfigData, BzModel, BzServerData } from './bz_model';
 
 const read = (text: string) => BzModel.fromJson(parseJson(text));

@@ -1,6 +1,6 @@
 // Records of the configuration answer. Any value of the wrong JSON type rejects the whole
 // answer with a TypeError, so no half-read configuration ever reaches the app.
-import { isJsonObject, textForm } from '@/bz/bz_json';
+import { isJsonObject, textForm } from '@/lib/bz_json';
 
 type JsonObject = { readonly [key: string]: unknown };
 

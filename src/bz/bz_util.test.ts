@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { bzLog } from '@/bz/bz_log';
+import { bzLog } from '@/lib/bz_log';
 import { bzUtil } from '@/bz/bz_util';
 import { prefs } from '@/platform/prefs';
 import { prefsForTests } from '@/platform/prefs.web';

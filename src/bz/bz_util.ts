@@ -1,4 +1,4 @@
-import { bzLog } from '@/bz/bz_log';
+import { bzLog } from '@/lib/bz_log';
 import { prefs, UnreadablePrefError } from '@/platform/prefs';
 import type { PrefsBinding } from '@/platform/prefs.types';
 

@@ -10,8 +10,8 @@ import { settings, type BuildSettings } from '@/settings';
 import { BZarnikCore } from './b_zarnik_core';
 import { bzChannel } from './bz_channel';
 import { BzDataManager } from './bz_data_manager';
-import { parseJson } from './bz_json';
-import { bzLog } from './bz_log';
+import { parseJson } from '@/lib/bz_json';
+import { bzLog } from '@/lib/bz_log';
 import { BzConfigData, BzModel } from './bz_model';
 import { BzZarnikApi } from './bz_zarnik_api';
 

@@ -1,8 +1,8 @@
 import { BZarnikCore } from '@/bz/b_zarnik_core';
 import { getZarnikAndroidId } from '@/bz/bz_core_data';
 import { BzDataManager } from '@/bz/bz_data_manager';
-import { parseJson } from '@/bz/bz_json';
-import { bzLog } from '@/bz/bz_log';
+import { parseJson } from '@/lib/bz_json';
+import { bzLog } from '@/lib/bz_log';
 import { BzModel } from '@/bz/bz_model';
 import { settings } from '@/settings';
 

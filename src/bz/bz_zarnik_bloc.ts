@@ -1,4 +1,4 @@
-import { Observable, typeRegistry } from './observable';
+import { Observable, typeRegistry } from '@/lib/observable';
 
 /** Shared observable state of the running app; registered once in the type registry. */
 export class BzZarnikBloc {

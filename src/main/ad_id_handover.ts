@@ -1,5 +1,5 @@
 import type { AdIdReceivers } from '@/bz/bz_data_manager';
-import { bzLog } from '@/bz/bz_log';
+import { bzLog } from '@/lib/bz_log';
 
 type Kind = keyof AdIdReceivers;
 

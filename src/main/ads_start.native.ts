@@ -1,4 +1,4 @@
-import { bzLog } from '@/bz/bz_log';
+import { bzLog } from '@/lib/bz_log';
 import { ads } from '@/platform/ads';
 
 /** Starts the ads SDK's initialisation at once, without waiting for it. */

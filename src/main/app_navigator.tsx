@@ -10,9 +10,9 @@ import {
   nav,
   navigationRef,
   onNavigationStateChange,
+  type PageName,
   type RootParamList,
 } from './nav';
-import { PAGE_NAMES } from './pages';
 import { RouteHost } from './route_host';
 
 const theme: Theme = {
@@ -31,8 +31,15 @@ function replaceSplash(): void {
   if (navigationRef.getCurrentRoute()?.name === 'BZarnikSplash') nav.replace('BZarnikHome');
 }
 
-/** The page stack: the splash's route at first, replaced by the classic home. */
-export default function AppNavigator() {
+/**
+ * The page stack: the splash's route at first, replaced by the classic home. `pages` are the
+ * routes it registers beside the splash's, bottom route first; the page layer names them.
+ */
+export default function AppNavigator({
+  pages,
+}: {
+  pages: readonly Exclude<PageName, 'BZarnikSplash'>[];
+}) {
   // Loaded after the splash has gone, the stack starts at the home.
   const initial = splashShowing.value ? 'BZarnikSplash' : 'BZarnikHome';
   return (
@@ -59,7 +66,7 @@ export default function AppNavigator() {
           component={SplashRoute}
           initialParams={{ requestId: 'splash' }}
         />
-        {PAGE_NAMES.map((name) => (
+        {pages.map((name) => (
           <Stack.Screen
             key={name}
             name={name}

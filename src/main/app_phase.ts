@@ -1,4 +1,4 @@
-import { Observable } from '@/bz/observable';
+import { Observable } from '@/lib/observable';
 
 /**
  * True while the splash shows. The splash draws above the page stack, whose bottom route is

@@ -16,7 +16,7 @@ interface Entry extends StackEntry {
 /**
  * The stack without drawing: each route's state is made, started and disposed as the app's
  * stack does it, so flows of several screens and dialogs run fast under fake timers.
- * Pages must be registered (import '@/main/pages') before they are pushed.
+ * Pages must be registered (import '@/page/pages') before they are pushed.
  */
 export class HeadlessNav implements NavBackend {
   private readonly _entries: Entry[] = [];

@@ -1,8 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { BzDataManager } from '@/bz/bz_data_manager';
 import { BzZarnikBloc } from '@/bz/bz_zarnik_bloc';
-import { typeRegistry } from '@/bz/observable';
+import { typeRegistry } from '@/lib/observable';
 import { settings } from '@/settings';
 
 import { flushPromises } from '../../test/timers';
@@ -11,6 +12,7 @@ import { AppRoot, main } from './main';
 
 const mockSteps: string[] = [];
 let mockFailFirebase: ((e: Error) => void) | null = null;
+const FakeApp = () => <Text>app</Text>;
 
 jest.mock('@/platform/ads', () => ({
   ads: { initialize: () => (mockSteps.push('ads'), new Promise(() => undefined)) },
@@ -24,11 +26,6 @@ jest.mock('@/platform/crash', () => ({
     installGlobalHandler: () => mockSteps.push('crash hook'),
   },
 }));
-jest.mock('./my_app', () => {
-  const { createElement } = require('react');
-  const { Text: MockText } = require('react-native');
-  return { MyApp: () => createElement(MockText, null, 'app') };
-});
 
 beforeEach(() => {
   mockSteps.length = 0;
@@ -38,7 +35,7 @@ beforeEach(() => {
 
 it('registers the shared state, starts the ads SDK without waiting, and mounts once Firebase is done even when it fails', async () => {
   render(<AppRoot />);
-  const done = main();
+  const done = main(FakeApp);
   await flushPromises();
   expect(BzZarnikBloc.find()).toBeInstanceOf(BzZarnikBloc);
   // The ads SDK never finishes here, yet Firebase was started right after it.
@@ -53,7 +50,7 @@ it('registers the shared state, starts the ads SDK without waiting, and mounts o
 });
 
 it('connects the data manager to the handover, so ids handed over early reach the ad managers when they load', async () => {
-  void main();
+  void main(FakeApp);
   await flushPromises();
   BzDataManager.instance.setIds();
   const openIds: string[] = [];

@@ -1,22 +1,30 @@
+import type { ComponentType } from 'react';
+
 import { BzDataManager } from '@/bz/bz_data_manager';
-import { bzLog } from '@/bz/bz_log';
 import { BzZarnikBloc } from '@/bz/bz_zarnik_bloc';
-import { Observable, typeRegistry, useObservable } from '@/bz/observable';
+import { bzLog } from '@/lib/bz_log';
+import { Observable, typeRegistry } from '@/lib/observable';
 import { crash } from '@/platform/crash';
 
 import { adIdHandover } from './ad_id_handover';
 import { startAdsSdk } from './ads_start';
-import { MyApp } from './my_app';
+import { useObservable } from './observe';
 
+// The root it mounts comes from index.ts: the page layer's, which is the one that knows pages.
+let App: ComponentType = () => null;
 const mounted = new Observable(false);
 
 /** Registered with the host at load; shows the app once `main` has brought the services up. */
 export function AppRoot() {
-  return useObservable(mounted) ? <MyApp /> : null;
+  return useObservable(mounted) ? <App /> : null;
 }
 
-/** Start order: shared state, ads SDK (not awaited), Firebase (awaited), crash hook, mount. */
-export async function main(): Promise<void> {
+/**
+ * Start order: shared state, ads SDK (not awaited), Firebase (awaited), crash hook, then
+ * `app` mounts.
+ */
+export async function main(app: ComponentType): Promise<void> {
+  App = app;
   typeRegistry.put(new BzZarnikBloc());
   // The catalogue hands its ad-unit ids over once, when it is built; the ad managers come
   // with the page stack and find them in the handover.

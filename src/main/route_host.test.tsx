@@ -3,7 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Pressable, Text } from 'react-native';
 
-import { Observable, useObservable } from '@/bz/observable';
+import { Observable } from '@/lib/observable';
+import { useObservable } from '@/main/observe';
 
 import { flushPromises } from '../../test/timers';
 import {

@@ -3,7 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ObserversLive } from '@/bz/observable';
+import { ObserversLive } from '@/main/observe';
 import { focus } from '@/platform/focus';
 
 import { ErrorBoundary, RouteErrorBoundary } from './error_boundary';

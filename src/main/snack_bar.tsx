@@ -2,7 +2,8 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Observable, useObservable } from '@/bz/observable';
+import { Observable } from '@/lib/observable';
+import { useObservable } from '@/main/observe';
 import { announcer } from '@/platform/announce';
 
 interface Snack {

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { BZarnikCore } from '@/bz/b_zarnik_core';
-import { useObservable } from '@/bz/observable';
+import { useObservable } from '@/main/observe';
 import { imageSource } from '@/images';
 import { useCanvas } from '@/main/canvas';
 import { definePage } from '@/main/nav';

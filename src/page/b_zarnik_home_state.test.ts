@@ -1,7 +1,7 @@
 import { BZarnikCore } from '@/bz/b_zarnik_core';
 import { BZarnikStatus } from '@/bz/b_zarnik_status';
-import { screenCover } from '@/bz/screen_cover';
-import '@/main/pages';
+import { screenCover } from '@/lib/screen_cover';
+import '@/page/pages';
 import { DIALOG_ROUTE, nav } from '@/main/nav';
 import { snackBar } from '@/main/snack_bar';
 import { adsControl, applyConfig, eventNames } from '@/pay/ads.testing';

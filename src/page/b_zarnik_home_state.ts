@@ -4,12 +4,12 @@ import { bzChannel, type BzEventSubscription, type BzNativeEvent } from '@/bz/bz
 import { getFormatTime } from '@/bz/bz_core_data';
 import { BzDataManager } from '@/bz/bz_data_manager';
 import { bzEvent } from '@/bz/bz_event';
-import { bzLog } from '@/bz/bz_log';
+import { bzLog } from '@/lib/bz_log';
 import { BzZarnikBloc } from '@/bz/bz_zarnik_bloc';
-import { LifecycleGate, screenCover } from '@/bz/screen_cover';
+import { LifecycleGate, screenCover } from '@/lib/screen_cover';
 import { nav, type RouteHandle, type RouteState } from '@/main/nav';
 import { snackBar } from '@/main/snack_bar';
-import { monotonicNow, Timers } from '@/main/timing';
+import { monotonicNow, Timers } from '@/lib/timing';
 import { showBzLinkLoading } from '@/page/dialog/bz_link_loading';
 import { showBzTimeOutLoading } from '@/page/dialog/bz_time_out_loading';
 import { BzAdManager } from '@/pay/bz_ad_manager';

@@ -4,7 +4,7 @@ import { BZarnikCore } from '@/bz/b_zarnik_core';
 import { bzChannel } from '@/bz/bz_channel';
 import { HeadlessNav } from '@/main/headless_nav.testing';
 import { nav } from '@/main/nav';
-import '@/main/pages';
+import '@/page/pages';
 import { eventNames, loggedEvents, setTunnel } from '@/pay/ads.testing';
 
 import { BZarnikNodeQuery, type BZarnikNodeQueryState } from './b_zarnik_node_query';

@@ -6,7 +6,7 @@ import { bzChannel } from '@/bz/bz_channel';
 import { bzEvent } from '@/bz/bz_event';
 import type { BzServerData } from '@/bz/bz_model';
 import { definePage, type RouteHandle, type RouteState } from '@/main/nav';
-import { Timers } from '@/main/timing';
+import { Timers } from '@/lib/timing';
 import { showBzNotLeaveLoading } from '@/page/dialog/bz_not_leave_loading';
 import type { BNativeWidgetState } from '@/page/widget/b_native_widget';
 import { BSubPage } from '@/page/widget/b_sub_page';

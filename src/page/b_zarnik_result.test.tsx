@@ -5,7 +5,7 @@ import { bzChannel } from '@/bz/bz_channel';
 import type { BzZarnikBloc } from '@/bz/bz_zarnik_bloc';
 import { HeadlessNav } from '@/main/headless_nav.testing';
 import { DIALOG_ROUTE, nav } from '@/main/nav';
-import '@/main/pages';
+import '@/page/pages';
 import { BzIntProxyLoadManager } from '@/pay/bz_int_proxy_load_manager';
 import { adsControl, applyConfig, eventNames, loggedEvents, setTunnel } from '@/pay/ads.testing';
 

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { BzDataManager } from '@/bz/bz_data_manager';
-import '@/main/pages';
+import '@/page/pages';
 import { nav, type RouteHandle } from '@/main/nav';
 import { snackBar } from '@/main/snack_bar';
 import { BzAdManager } from '@/pay/bz_ad_manager';

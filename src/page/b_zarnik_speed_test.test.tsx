@@ -4,7 +4,7 @@ import { bzChannel } from '@/bz/bz_channel';
 import type { BzZarnikBloc } from '@/bz/bz_zarnik_bloc';
 import { HeadlessNav } from '@/main/headless_nav.testing';
 import { DIALOG_ROUTE, nav } from '@/main/nav';
-import '@/main/pages';
+import '@/page/pages';
 import { BzAdManager } from '@/pay/bz_ad_manager';
 import { loggedEvents, setTunnel } from '@/pay/ads.testing';
 

@@ -4,7 +4,7 @@ import { bzChannel } from '@/bz/bz_channel';
 import { bzEvent } from '@/bz/bz_event';
 import { BzZarnikBloc } from '@/bz/bz_zarnik_bloc';
 import { definePage, type RouteHandle, type RouteState } from '@/main/nav';
-import { Timers } from '@/main/timing';
+import { Timers } from '@/lib/timing';
 import { showBzNotLeaveLoading } from '@/page/dialog/bz_not_leave_loading';
 import { showBzQueryLoading } from '@/page/dialog/bz_query_loading';
 import type { BNativeWidgetState } from '@/page/widget/b_native_widget';

@@ -1,15 +1,15 @@
 import { cleanup, render, screen } from '@testing-library/react-native';
 
 import { BzZarnikBloc } from '@/bz/bz_zarnik_bloc';
-import { typeRegistry } from '@/bz/observable';
-import { screenCover } from '@/bz/screen_cover';
+import { typeRegistry } from '@/lib/observable';
+import { screenCover } from '@/lib/screen_cover';
 import { splashShowing } from '@/main/app_phase';
 import { nav } from '@/main/nav';
-import { MyApp } from '@/main/my_app';
+import { MyApp } from '@/page/my_app';
 import { resetSplashForTests } from '@/page/b_zarnik_splash';
 // The app requires its page stack only after the splash's first frame; loading it here keeps
 // that one-time load out of the first test's time.
-import '@/main/page_stack';
+import '@/page/page_stack';
 import { crash } from '@/platform/crash';
 
 import { advance } from '../../test/timers';
@@ -54,8 +54,8 @@ jest.mock('@/platform/permission', () => ({
 }));
 jest.mock('@/platform/ads', () => ({ AdsOverlayHost: () => null }));
 jest.mock('@/images', () => ({ imageSource: () => ({ uri: 'asset' }) }));
-jest.mock('@/main/load_navigator', () => {
-  const actual = jest.requireActual('@/main/load_navigator');
+jest.mock('@/page/load_navigator', () => {
+  const actual = jest.requireActual('@/page/load_navigator');
   return {
     loadNavigator: () => {
       mockCalls.push('page stack');
@@ -64,8 +64,8 @@ jest.mock('@/main/load_navigator', () => {
   };
 });
 // The splash's bar is the only thing drawn from a number here: it can be made to fail drawing.
-jest.mock('@/bz/observable', () => {
-  const actual = jest.requireActual('@/bz/observable');
+jest.mock('@/main/observe', () => {
+  const actual = jest.requireActual('@/main/observe');
   return {
     ...actual,
     useObservable: (observable: { value: unknown }) => {

@@ -1,12 +1,13 @@
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { Observable, useObservable } from '@/bz/observable';
+import { Observable } from '@/lib/observable';
+import { useObservable } from '@/main/observe';
 import { imageSource } from '@/images';
-import { AnimationController } from '@/main/animation_controller';
+import { AnimationController } from '@/lib/animation_controller';
 import { DESIGN_WIDTH, useCanvas } from '@/main/canvas';
 import { afterNextFrame, leaveSplash } from '@/main/app_phase';
-import { monotonicNow } from '@/main/timing';
+import { monotonicNow } from '@/lib/timing';
 
 const SPLASH_MS = 10_000;
 
@@ -17,7 +18,7 @@ const core = (): typeof import('@/bz/b_zarnik_core') => require('@/bz/b_zarnik_c
 const api = (): typeof import('@/bz/bz_zarnik_api') => require('@/bz/bz_zarnik_api');
 const data = (): typeof import('@/bz/bz_data_manager') => require('@/bz/bz_data_manager');
 const events = (): typeof import('@/bz/bz_event') => require('@/bz/bz_event');
-const cover = (): typeof import('@/bz/screen_cover') => require('@/bz/screen_cover');
+const cover = (): typeof import('@/lib/screen_cover') => require('@/lib/screen_cover');
 const permission = (): typeof import('@/platform/permission') => require('@/platform/permission');
 /* eslint-enable @typescript-eslint/no-require-imports */
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import '@/main/pages';
+import '@/page/pages';
 import { nav, type RouteHandle } from '@/main/nav';
 import { BzAdManager } from '@/pay/bz_ad_manager';
 import { BzIntProxyLoadManager } from '@/pay/bz_int_proxy_load_manager';

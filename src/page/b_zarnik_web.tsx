@@ -2,7 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { bzChannel } from '@/bz/bz_channel';
-import { Observable, useObservable } from '@/bz/observable';
+import { Observable } from '@/lib/observable';
+import { useObservable } from '@/main/observe';
 import { BACKGROUND } from '@/main/app_theme';
 import { useCanvas } from '@/main/canvas';
 import { definePage, type RouteHandle, type RouteState } from '@/main/nav';

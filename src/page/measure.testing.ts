@@ -5,7 +5,7 @@ import type { RefObject } from 'react';
 
 import { BZarnikCore } from '@/bz/b_zarnik_core';
 import { BzZarnikBloc } from '@/bz/bz_zarnik_bloc';
-import { typeRegistry } from '@/bz/observable';
+import { typeRegistry } from '@/lib/observable';
 import { HeadlessNav } from '@/main/headless_nav.testing';
 import { showDialog, type RouteHandle, type RouteName, type RouteState } from '@/main/nav';
 import type { BNativeWidgetState } from '@/page/widget/b_native_widget';

@@ -3,8 +3,8 @@
 import { BZarnikCore } from '@/bz/b_zarnik_core';
 import { BzDataManager } from '@/bz/bz_data_manager';
 import { BzZarnikBloc } from '@/bz/bz_zarnik_bloc';
-import { typeRegistry } from '@/bz/observable';
-import { screenCover } from '@/bz/screen_cover';
+import { typeRegistry } from '@/lib/observable';
+import { screenCover } from '@/lib/screen_cover';
 import { HeadlessNav } from '@/main/headless_nav.testing';
 import {
   definePage,

@@ -1,9 +1,9 @@
 // Test support for the ad managers: fresh singletons, the SDK stand-in, and what was logged.
 import { BZarnikStatus } from '@/bz/b_zarnik_status';
 import { BzDataManager } from '@/bz/bz_data_manager';
-import { bzLog } from '@/bz/bz_log';
+import { bzLog } from '@/lib/bz_log';
 import { BzModel } from '@/bz/bz_model';
-import { screenCover } from '@/bz/screen_cover';
+import { screenCover } from '@/lib/screen_cover';
 import { analyticsSink } from '@/platform/analytics.web';
 import { prefsForTests } from '@/platform/prefs.web';
 

@@ -1,6 +1,6 @@
 import { BZarnikStatus } from '@/bz/b_zarnik_status';
 import { bzUtil } from '@/bz/bz_util';
-import { screenCover } from '@/bz/screen_cover';
+import { screenCover } from '@/lib/screen_cover';
 import { prefsForTests } from '@/platform/prefs.web';
 
 import { advance, flushPromises } from '../../test/timers';

@@ -2,10 +2,10 @@ import { BZarnikStatus } from '@/bz/b_zarnik_status';
 import { getCoreIndex } from '@/bz/bz_core_data';
 import { BzDataManager } from '@/bz/bz_data_manager';
 import { bzEvent } from '@/bz/bz_event';
-import { bzLog } from '@/bz/bz_log';
+import { bzLog } from '@/lib/bz_log';
 import type { BzItemConfigData } from '@/bz/bz_model';
 import { bzUtil } from '@/bz/bz_util';
-import { mayShowFullScreenAd } from '@/bz/screen_cover';
+import { mayShowFullScreenAd } from '@/pay/ad_gate';
 
 import { BzIntProxyLoadManager } from './bz_int_proxy_load_manager';
 import { BzRewardProxyLoadManager } from './bz_reward_proxy_load_manager';

@@ -1,5 +1,5 @@
-import { bzLog } from '@/bz/bz_log';
-import { screenCover } from '@/bz/screen_cover';
+import { bzLog } from '@/lib/bz_log';
+import { screenCover } from '@/lib/screen_cover';
 import { ads } from '@/platform/ads';
 import type { InterstitialAd } from '@/platform/ads.types';
 

@@ -1,5 +1,5 @@
 import { BZarnikStatus } from '@/bz/b_zarnik_status';
-import { bzLog } from '@/bz/bz_log';
+import { bzLog } from '@/lib/bz_log';
 
 import { BzIntLoadManager } from './bz_int_load_manager';
 import { CACHE_DEPTH, CacheAd, clearExpired, nowMicros, queueText } from './cache_ad';

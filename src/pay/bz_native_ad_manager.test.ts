@@ -1,5 +1,5 @@
 import { BzDataManager } from '@/bz/bz_data_manager';
-import { bzLog } from '@/bz/bz_log';
+import { bzLog } from '@/lib/bz_log';
 import { WebNativeAd } from '@/platform/ads.web';
 import { analyticsSink } from '@/platform/analytics.web';
 

@@ -1,6 +1,6 @@
 import { BZarnikStatus } from '@/bz/b_zarnik_status';
 import { BzDataManager } from '@/bz/bz_data_manager';
-import { bzLog } from '@/bz/bz_log';
+import { bzLog } from '@/lib/bz_log';
 import { ads } from '@/platform/ads';
 import type { NativeAd, NativeAdListener, NativeTemplateStyle } from '@/platform/ads.types';
 import { settings } from '@/settings';

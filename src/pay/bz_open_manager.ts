@@ -1,7 +1,8 @@
 import { BZarnikStatus } from '@/bz/b_zarnik_status';
-import { bzLog } from '@/bz/bz_log';
-import { mayShowFullScreenAd, screenCover } from '@/bz/screen_cover';
-import { monotonicNow } from '@/main/timing';
+import { bzLog } from '@/lib/bz_log';
+import { mayShowFullScreenAd } from '@/pay/ad_gate';
+import { screenCover } from '@/lib/screen_cover';
+import { monotonicNow } from '@/lib/timing';
 import { ads } from '@/platform/ads';
 import type { AppOpenAd } from '@/platform/ads.types';
 import { settings } from '@/settings';

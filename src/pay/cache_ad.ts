@@ -1,4 +1,4 @@
-import { monotonicNow } from '@/main/timing';
+import { monotonicNow } from '@/lib/timing';
 
 /** What a cache entry's loader offers: the ad it still holds can be released. */
 export interface HoldsAd {

@@ -1,6 +1,6 @@
 import { AppEventsLogger, Settings } from 'react-native-fbsdk-next';
 
-import { bzLog } from '@/bz/bz_log';
+import { bzLog } from '@/lib/bz_log';
 
 import { installFirebaseNative, WatchedPromise } from '../../test/firebase_native';
 
@@ -77,7 +77,7 @@ describe('analytics (Firebase)', () => {
         addListener() {},
         removeListeners() {},
       };
-      require('@/bz/bz_log').bzLog.setEcho(null);
+      require('@/lib/bz_log').bzLog.setEcho(null);
       isolated = require('@/platform/analytics.native').analytics;
     });
     expect(() => isolated!.logEvent('bz_start_page', { show: 'show' })).not.toThrow();

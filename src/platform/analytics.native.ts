@@ -2,7 +2,7 @@ import { getApp } from '@react-native-firebase/app';
 import { getAnalytics, type Analytics } from '@react-native-firebase/analytics';
 import { AppEventsLogger, Settings } from 'react-native-fbsdk-next';
 
-import { bzLog } from '@/bz/bz_log';
+import { bzLog } from '@/lib/bz_log';
 
 import type { AnalyticsBinding, PurchaseBinding } from './analytics.types';
 

@@ -3,7 +3,7 @@ import { dirname, join } from 'path';
 
 import * as fc from 'fast-check';
 
-import { bzLog } from '@/bz/bz_log';
+import { bzLog } from '@/lib/bz_log';
 import { analytics, analyticsSink, eventNameProblem, purchases } from '@/platform/analytics.web';
 
 // The rule Firebase enforces in JS, read from the installed library so an upgrade that

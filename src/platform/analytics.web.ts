@@ -1,4 +1,4 @@
-import { bzLog } from '@/bz/bz_log';
+import { bzLog } from '@/lib/bz_log';
 
 import type { AnalyticsBinding, EventParams, PurchaseBinding } from './analytics.types';
 

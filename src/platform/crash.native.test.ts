@@ -24,7 +24,7 @@ function load(options: { withoutCrashlytics?: boolean; switches?: Switches } = {
   let modules: Record<string, unknown> = {};
   let library: typeof import('@react-native-firebase/crashlytics') | undefined;
   jest.isolateModules(() => {
-    require('@/bz/bz_log').bzLog.setEcho(null);
+    require('@/lib/bz_log').bzLog.setEcho(null);
     helpers = require('../../test/firebase_native');
     fakes = helpers!.installFirebaseNative(options.switches);
     modules = require('react-native').NativeModules;

@@ -6,7 +6,7 @@ import {
   type Crashlytics,
 } from '@react-native-firebase/crashlytics';
 
-import { bzLog } from '@/bz/bz_log';
+import { bzLog } from '@/lib/bz_log';
 
 import type { CrashBinding } from './crash.types';
 

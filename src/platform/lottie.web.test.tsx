@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react-native';
 
-import { bzLog } from '@/bz/bz_log';
+import { bzLog } from '@/lib/bz_log';
 import { rockAnimation } from '@/images/rock';
 
 import { BzLottie } from './lottie.web';

@@ -4,7 +4,7 @@ import lottie, { type AnimationItem } from 'lottie-web/build/player/lottie_light
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import { bzLog } from '@/bz/bz_log';
+import { bzLog } from '@/lib/bz_log';
 
 import type { BzLottieProps } from './lottie.types';
 

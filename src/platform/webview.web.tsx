@@ -1,7 +1,7 @@
 import { type RefObject, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Timers } from '@/main/timing';
+import { Timers } from '@/lib/timing';
 import { samplePrivacyUrl, settings } from '@/settings';
 
 import { reclaimBackButton } from './back.web';

@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import { BZarnikStatus } from '@/bz/b_zarnik_status';
 import { HeadlessNav } from '@/main/headless_nav.testing';
 import { nav } from '@/main/nav';
-import { liveTimerCount } from '@/main/timing';
+import { liveTimerCount } from '@/lib/timing';
 import { BzAdManager } from '@/pay/bz_ad_manager';
 import { adsControl, adsSim, applyConfig, resetAds, setTunnel } from '@/pay/ads.testing';
 

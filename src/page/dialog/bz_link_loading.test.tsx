@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { HeadlessNav } from '@/main/headless_nav.testing';
 import { nav } from '@/main/nav';
-import { liveTimerCount } from '@/main/timing';
+import { liveTimerCount } from '@/lib/timing';
 import { BzAdManager } from '@/pay/bz_ad_manager';
 import { BzNativeAdManager } from '@/pay/bz_native_ad_manager';
 import {

@@ -2,13 +2,14 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { BZarnikStatus } from '@/bz/b_zarnik_status';
 import { BzDataManager } from '@/bz/bz_data_manager';
-import { bzLog } from '@/bz/bz_log';
+import { bzLog } from '@/lib/bz_log';
 import { bzUtil } from '@/bz/bz_util';
-import { Observable, useObservable } from '@/bz/observable';
-import { AnimationController } from '@/main/animation_controller';
+import { Observable } from '@/lib/observable';
+import { useObservable } from '@/main/observe';
+import { AnimationController } from '@/lib/animation_controller';
 import { useCanvas } from '@/main/canvas';
 import { showDialog, type RouteHandle, type RouteSpec, type RouteState } from '@/main/nav';
-import { Timers, type TimerHandle } from '@/main/timing';
+import { Timers, type TimerHandle } from '@/lib/timing';
 import { BzAdManager } from '@/pay/bz_ad_manager';
 import { BzNativeAdManager } from '@/pay/bz_native_ad_manager';
 import { DIALOG_BARRIER } from '@/page/widget/dialog_style';

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 
 import { HeadlessNav } from '@/main/headless_nav.testing';
 import { nav } from '@/main/nav';
-import { liveTimerCount } from '@/main/timing';
+import { liveTimerCount } from '@/lib/timing';
 import { BzAdManager } from '@/pay/bz_ad_manager';
 import {
   adsControl,

@@ -7,12 +7,12 @@ import * as fc from 'fast-check';
 
 import { BZarnikCore } from '@/bz/b_zarnik_core';
 import { BZarnikStatus } from '@/bz/b_zarnik_status';
-import { bzLog } from '@/bz/bz_log';
-import { AnimationController } from '@/main/animation_controller';
+import { bzLog } from '@/lib/bz_log';
+import { AnimationController } from '@/lib/animation_controller';
 import { HeadlessNav } from '@/main/headless_nav.testing';
-import '@/main/pages';
+import '@/page/pages';
 import { DIALOG_ROUTE, nav, pendingRouteCount, type RouteState } from '@/main/nav';
-import { liveTimerCount, Timers } from '@/main/timing';
+import { liveTimerCount, Timers } from '@/lib/timing';
 import { BzTimeOutLoadingState } from '@/page/dialog/bz_time_out_loading';
 import { BzCountdownPromptState } from '@/page/widget/countdown_prompt';
 import { adsControl, adsSim, applyConfig } from '@/pay/ads.testing';

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { BzServerData } from '@/bz/bz_model';
-import { Observable } from '@/bz/observable';
+import { Observable } from '@/lib/observable';
 import { SplashBar } from '@/page/b_zarnik_splash';
 import { ProgressBar } from '@/page/dialog/bz_link_loading';
 

@@ -1,6 +1,6 @@
 import { BzAdManager } from '@/pay/bz_ad_manager';
 import type { RouteHandle, RouteState } from '@/main/nav';
-import { Timers, type TimerHandle } from '@/main/timing';
+import { Timers, type TimerHandle } from '@/lib/timing';
 
 const TICK_MS = 1000;
 const WAIT_TICKS = 20;

@@ -2,7 +2,7 @@ import { createRef, type RefObject } from 'react';
 import { StyleSheet } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 
-import { ObserversLive } from '@/bz/observable';
+import { ObserversLive } from '@/main/observe';
 import { snackBar } from '@/main/snack_bar';
 import { BzNativeAdManager } from '@/pay/bz_native_ad_manager';
 import {

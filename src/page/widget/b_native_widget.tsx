@@ -10,9 +10,9 @@ import {
 } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { ObserversLive } from '@/bz/observable';
+import { ObserversLive } from '@/main/observe';
 import { snackBar } from '@/main/snack_bar';
-import { monotonicNow, Timers, type TimerHandle } from '@/main/timing';
+import { monotonicNow, Timers, type TimerHandle } from '@/lib/timing';
 import { NativeAdTemplateView } from '@/platform/ads';
 import type { NativeAd } from '@/platform/ads.types';
 import { BzNativeAdManager } from '@/pay/bz_native_ad_manager';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-import type { Observable } from '@/bz/observable';
+import type { Observable } from '@/lib/observable';
 import { useCanvas } from '@/main/canvas';
 
 import { Card } from './card';

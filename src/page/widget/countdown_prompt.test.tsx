@@ -8,7 +8,7 @@ import {
 
 import { HeadlessNav } from '@/main/headless_nav.testing';
 import { nav, type RouteSpec } from '@/main/nav';
-import { liveTimerCount } from '@/main/timing';
+import { liveTimerCount } from '@/lib/timing';
 import { BzQueryLoading, showBzQueryLoading } from '@/page/dialog/bz_query_loading';
 import { BzSpeedLoading, showBzSpeedLoading } from '@/page/dialog/bz_speed_loading';
 import { openDialog } from '@/page/dialog/dialogs.testing';

@@ -1,6 +1,7 @@
-import { Observable, useObservable } from '@/bz/observable';
+import { Observable } from '@/lib/observable';
+import { useObservable } from '@/main/observe';
 import type { RouteHandle, RouteState } from '@/main/nav';
-import { Timers, type TimerHandle } from '@/main/timing';
+import { Timers, type TimerHandle } from '@/lib/timing';
 
 import { BPromptCard } from './prompt_card';
 import { PillButton } from './pill_button';

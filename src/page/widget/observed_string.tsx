@@ -1,4 +1,5 @@
-import { type Observable, useObservable } from '@/bz/observable';
+import { type Observable } from '@/lib/observable';
+import { useObservable } from '@/main/observe';
 
 /**
  * An observable text as the child of a `Text`: a new value redraws this string alone. Read by

@@ -1,4 +1,4 @@
-import { monotonicNow } from '@/main/timing';
+import { monotonicNow } from '@/lib/timing';
 
 import { codecCopy, openHandOverMap, type TunnelServer } from './tunnel_handover';
 import { SpeedWalk } from './tunnel_speed';

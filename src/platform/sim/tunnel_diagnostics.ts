@@ -1,15 +1,17 @@
-import { BzZarnikBloc } from '@/bz/bz_zarnik_bloc';
-import { type Observable, typeRegistry } from '@/bz/observable';
-import { liveTimerCount } from '@/main/timing';
+import { Observable, typeRegistry } from '@/lib/observable';
+import { liveTimerCount } from '@/lib/timing';
 
 // What a long connection could leak, counted in the browser build only: our own timers, the
 // tunnel's event listeners and the observers of the shared state that every event changes.
+// The shared state is whatever the app registered; its observables are counted by field name,
+// so that a stand-in needs no type of the app's.
 
 export interface AppDiagnostics {
   liveTimers: number;
   tunnelListeners: number;
-  /** Observers of each shared value; absent before the shared state is registered. */
-  observers: Record<'timeText' | 'serverIndex' | 'upSpeed' | 'downSpeed', number> | null;
+  /** Observers of each shared value (`timeText`, `upSpeed`, …); absent before the shared state
+   * is registered. */
+  observers: Record<string, number> | null;
 }
 
 // Observable keeps its listeners to itself; peeking here keeps the app's own code free of
@@ -20,14 +22,10 @@ function observerCount(obs: Observable<unknown>): number {
 
 export function appDiagnostics(tunnelListeners: number): AppDiagnostics {
   let observers: AppDiagnostics['observers'] = null;
-  if (typeRegistry.isRegistered(BzZarnikBloc)) {
-    const bloc = BzZarnikBloc.find();
-    observers = {
-      timeText: observerCount(bloc.timeText),
-      serverIndex: observerCount(bloc.serverIndex),
-      upSpeed: observerCount(bloc.upSpeed),
-      downSpeed: observerCount(bloc.downSpeed),
-    };
+  for (const shared of typeRegistry.instances()) {
+    for (const [name, field] of Object.entries(shared as object)) {
+      if (field instanceof Observable) (observers ??= {})[name] = observerCount(field);
+    }
   }
   return { liveTimers: liveTimerCount(), tunnelListeners, observers };
 }

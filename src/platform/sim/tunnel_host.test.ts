@@ -1,7 +1,7 @@
 import { bzChannel } from '@/bz/bz_channel';
 import { BzZarnikBloc } from '@/bz/bz_zarnik_bloc';
-import { typeRegistry } from '@/bz/observable';
-import { Timers } from '@/main/timing';
+import { typeRegistry } from '@/lib/observable';
+import { Timers } from '@/lib/timing';
 
 import { handOverMap } from './tunnel_fixture.testing';
 import { readPageOptions, TunnelHost } from './tunnel_host';

@@ -12,7 +12,7 @@ const recordLoad = (name: string, path: string) => {
   return jest.requireActual(path);
 };
 
-jest.mock('@/main/page_stack', () => recordLoad('page stack', '@/main/page_stack'));
+jest.mock('@/page/page_stack', () => recordLoad('page stack', '@/page/page_stack'));
 jest.mock('@/pay/ad_id_receivers', () => recordLoad('ad managers', '@/pay/ad_id_receivers'));
 jest.mock('@/images/rock', () => recordLoad('rocket animation', '@/images/rock'));
 jest.mock('@/bz/b_zarnik_core', () => recordLoad('server catalogue', '@/bz/b_zarnik_core'));
@@ -33,9 +33,10 @@ it(
   'evaluates only what the splash draws until its first frame, the rest right after it',
   async () => {
     jest.useFakeTimers();
-    const { AppRoot, main } = require('./main') as typeof import('./main');
+    const { AppRoot, main } = require('@/main/main') as typeof import('@/main/main');
+    const { MyApp } = require('./my_app') as typeof import('./my_app');
     render(<AppRoot />);
-    await act(() => main());
+    await act(() => main(MyApp));
     expect(mockLoaded).toEqual([]);
 
     await advance(20);

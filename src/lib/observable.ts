@@ -1,5 +1,3 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
-
 type Listener = () => void;
 
 /**
@@ -34,29 +32,6 @@ export class Observable<T> {
   readonly getSnapshot = (): T => this._value;
 }
 
-/**
- * False inside a screen that another opaque screen covers: its observers hold their last
- * value and do not redraw until it shows again.
- */
-export const ObserversLive = createContext(true);
-
-const noSubscription = () => () => undefined;
-
-/** Reads an observable and rebuilds the calling component only when that value changes. */
-export function useObservable<T>(obs: Observable<T>): T {
-  const live = useContext(ObserversLive);
-  const held = useRef(obs.value);
-  const value = useSyncExternalStore(
-    live ? obs.subscribe : noSubscription,
-    live ? obs.getSnapshot : () => held.current,
-    live ? obs.getSnapshot : () => held.current,
-  );
-  useEffect(() => {
-    held.current = value;
-  });
-  return value;
-}
-
 type Ctor<T> = abstract new (...args: never[]) => T;
 
 const registry = new Map<Ctor<unknown>, unknown>();
@@ -76,6 +51,10 @@ export const typeRegistry = {
   },
   isRegistered(type: Ctor<unknown>): boolean {
     return registry.has(type);
+  },
+  /** Everything registered, in registration order. */
+  instances(): readonly unknown[] {
+    return [...registry.values()];
   },
   /** Tests only: forget every registration. */
   resetForTests(): void {

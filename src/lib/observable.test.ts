@@ -1,5 +1,4 @@
 import { Observable, typeRegistry } from './observable';
-import { BzZarnikBloc } from './bz_zarnik_bloc';
 
 describe('Observable', () => {
   it('notifies on the first assignment even of the same value, then only on change', () => {
@@ -26,20 +25,14 @@ describe('Observable', () => {
 describe('typeRegistry', () => {
   afterEach(() => typeRegistry.resetForTests());
 
-  it('finds the one registered bloc by type with its initial values', () => {
-    const bloc = typeRegistry.put(new BzZarnikBloc());
-    expect(BzZarnikBloc.find()).toBe(bloc);
-    expect([
-      bloc.timeText.value,
-      bloc.serverIndex.value,
-      bloc.upSpeed.value,
-      bloc.downSpeed.value,
-    ]).toEqual(['00:00:00', 0, '0.0', '0.0']);
-  });
-
-  it('refuses a second registration and a lookup before registration', () => {
-    expect(() => BzZarnikBloc.find()).toThrow('not registered');
-    typeRegistry.put(new BzZarnikBloc());
-    expect(() => typeRegistry.put(new BzZarnikBloc())).toThrow('already registered');
+  it('lists what is registered, in order, and forgets it on reset', () => {
+    class First {}
+    class Second {}
+    const first = typeRegistry.put(new First());
+    const second = typeRegistry.put(new Second());
+    expect(typeRegistry.instances()).toEqual([first, second]);
+    expect(typeRegistry.isRegistered(Second)).toBe(true);
+    typeRegistry.resetForTests();
+    expect(typeRegistry.instances()).toEqual([]);
   });
 });

@@ -1,12 +1,13 @@
 import { StatusBar } from 'expo-status-bar';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { adIdHandover } from '@/main/ad_id_handover';
+import AppNavigator from '@/main/app_navigator';
+import { SnackBarHost } from '@/main/snack_bar';
 import { adIdReceivers } from '@/pay/ad_id_receivers';
 import { AdsOverlayHost } from '@/platform/ads';
 
-import { adIdHandover } from './ad_id_handover';
-import AppNavigator from './app_navigator';
-import { SnackBarHost } from './snack_bar';
+import { PAGE_NAMES } from './pages';
 
 // The ad managers come with the page stack; ids handed over before it loaded reach them now.
 adIdHandover.attach(adIdReceivers);
@@ -19,7 +20,7 @@ export default function PageStack() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <StatusBar style="dark" />
-      <AppNavigator />
+      <AppNavigator pages={PAGE_NAMES} />
       <SnackBarHost />
       <AdsOverlayHost />
     </SafeAreaProvider>

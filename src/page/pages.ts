@@ -9,7 +9,7 @@ import { BZarnikSetting } from '@/page/b_zarnik_setting';
 import { BZarnikSpeedTest } from '@/page/b_zarnik_speed_test';
 import { BZarnikWeb } from '@/page/b_zarnik_web';
 
-import type { PageName } from './nav';
+import type { PageName } from '@/main/nav';
 
 export const PAGES = {
   BZarnikHome,

@@ -1,5 +1,4 @@
-import { BZarnikStatus } from './b_zarnik_status';
-import { LifecycleGate, mayShowFullScreenAd, screenCover } from './screen_cover';
+import { LifecycleGate, screenCover } from './screen_cover';
 
 type Step = 'paused' | 'resumed' | 'cover' | 'uncover';
 
@@ -17,10 +16,7 @@ function passed(steps: readonly Step[]): string[] {
   return out;
 }
 
-beforeEach(() => {
-  screenCover.resetForTests();
-  BZarnikStatus.resetForTests();
-});
+beforeEach(() => screenCover.resetForTests());
 
 describe('lifecycle gate', () => {
   it.each<[string, Step[], string[]]>([
@@ -73,25 +69,5 @@ describe('lifecycle gate', () => {
       const seen = passed(['paused', ...middle, 'resumed']);
       expect({ middle, seen }).toEqual({ middle, seen: ['paused', 'resumed'] });
     }
-  });
-});
-
-describe('full-screen ad gate', () => {
-  it.each<[string, boolean, () => void]>([
-    ['nothing is up and the app is in front', true, () => undefined],
-    ['an ad of ours is up or being presented', false, () => void screenCover.begin()],
-    ['the app is in the background', false, () => (BZarnikStatus.instance.isBackground = true)],
-    [
-      'an ad has gone again (its end run twice)',
-      true,
-      () => {
-        const end = screenCover.begin();
-        end();
-        end();
-      },
-    ],
-  ])('when %s, an ad may be shown: %s', (_label, allowed, arrange) => {
-    arrange();
-    expect(mayShowFullScreenAd()).toBe(allowed);
   });
 });

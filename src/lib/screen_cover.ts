@@ -1,5 +1,3 @@
-import { BZarnikStatus } from '@/bz/b_zarnik_status';
-
 // While one of our own full-screen things is up (an ad from its show request until it is
 // dismissed or fails to show, or the permission dialog we asked for), the system pauses and
 // resumes the app around it. That is not a trip to the background.
@@ -41,15 +39,6 @@ export const screenCover = {
     covers = 0;
   },
 };
-
-/**
- * The one check before any full-screen ad of ours (interstitial, rewarded, app-open) is shown:
- * nothing of ours covers the app (an ad on screen or being presented, the permission dialog),
- * and the app is in front. An ad shown behind the user's back would also hide their return.
- */
-export function mayShowFullScreenAd(): boolean {
-  return !screenCover.active && !BZarnikStatus.instance.isBackground;
-}
 
 /**
  * Tells real trips to the background from the pause and resume around a cover. A pause that

@@ -1,14 +1,14 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useObservable } from '@/bz/observable';
-import { BZarnikSplash } from '@/page/b_zarnik_splash';
+import { afterNextFrame, splashShowing } from '@/main/app_phase';
+import { APP_LOCALE, APP_TITLE, BACKGROUND } from '@/main/app_theme';
+import { CanvasProvider } from '@/main/canvas';
+import { ErrorBoundary } from '@/main/error_boundary';
+import { useObservable } from '@/main/observe';
 import { appShell } from '@/platform/app_shell';
 
-import { afterNextFrame, splashShowing } from './app_phase';
-import { APP_LOCALE, APP_TITLE, BACKGROUND } from './app_theme';
-import { CanvasProvider } from './canvas';
-import { ErrorBoundary } from './error_boundary';
+import { BZarnikSplash } from './b_zarnik_splash';
 import { loadNavigator } from './load_navigator';
 
 // The splash draws first; the page stack loads and mounts beneath it after that frame.

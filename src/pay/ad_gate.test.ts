@@ -1,0 +1,29 @@
+import { BZarnikStatus } from '@/bz/b_zarnik_status';
+import { screenCover } from '@/lib/screen_cover';
+
+import { mayShowFullScreenAd } from './ad_gate';
+
+beforeEach(() => {
+  screenCover.resetForTests();
+  BZarnikStatus.resetForTests();
+});
+
+describe('full-screen ad gate', () => {
+  it.each<[string, boolean, () => void]>([
+    ['nothing is up and the app is in front', true, () => undefined],
+    ['an ad of ours is up or being presented', false, () => void screenCover.begin()],
+    ['the app is in the background', false, () => (BZarnikStatus.instance.isBackground = true)],
+    [
+      'an ad has gone again (its end run twice)',
+      true,
+      () => {
+        const end = screenCover.begin();
+        end();
+        end();
+      },
+    ],
+  ])('when %s, an ad may be shown: %s', (_label, allowed, arrange) => {
+    arrange();
+    expect(mayShowFullScreenAd()).toBe(allowed);
+  });
+});

@@ -1,0 +1,11 @@
+import { BZarnikStatus } from '@/bz/b_zarnik_status';
+import { screenCover } from '@/lib/screen_cover';
+
+/**
+ * The one check before any full-screen ad of ours (interstitial, rewarded, app-open) is shown:
+ * nothing of ours covers the app (an ad on screen or being presented, the permission dialog),
+ * and the app is in front. An ad shown behind the user's back would also hide their return.
+ */
+export function mayShowFullScreenAd(): boolean {
+  return !screenCover.active && !BZarnikStatus.instance.isBackground;
+}
