@@ -33,7 +33,7 @@ export interface BNativeWidgetState {
  * reaches it as a `BNativeWidgetState` through the slot's ref.
  */
 export class NativeSlotState implements BNativeWidgetState {
-  /** The ad drawn: it always follows what the slot holds, so a released ad is never left on screen. */
+  /** The ad drawn: it follows what the slot holds, so a released ad never stays on screen. */
   readonly shownAd = new Observable<NativeAd | null>(null);
   private readonly _timers = new Timers();
   private _poll: TimerHandle | null = null;
