@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Observable } from '@/lib/observable';
@@ -7,20 +6,18 @@ import { imageSource } from '@/images';
 import { AnimationController } from '@/lib/animation_controller';
 import { DESIGN_WIDTH, useCanvas } from '@/main/canvas';
 import { afterNextFrame, leaveSplash } from '@/main/app_phase';
+import { useComponentState } from '@/main/component_state';
 import { monotonicNow } from '@/lib/timing';
 
 const SPLASH_MS = 10_000;
 
-// The start-up work is loaded when it runs, after the first frame: the splash does not need it
-// to draw, and Android evaluates a module of its one bundle when it is first required.
-/* eslint-disable @typescript-eslint/no-require-imports */
-const core = (): typeof import('@/bz/b_zarnik_core') => require('@/bz/b_zarnik_core');
-const api = (): typeof import('@/bz/bz_zarnik_api') => require('@/bz/bz_zarnik_api');
-const data = (): typeof import('@/bz/bz_data_manager') => require('@/bz/bz_data_manager');
-const events = (): typeof import('@/bz/bz_event') => require('@/bz/bz_event');
-const cover = (): typeof import('@/lib/screen_cover') => require('@/lib/screen_cover');
-const permission = (): typeof import('@/platform/permission') => require('@/platform/permission');
-/* eslint-enable @typescript-eslint/no-require-imports */
+// The start-up work (catalogue, configuration client, analytics, permission) is loaded when it
+// runs, after the first frame: the splash does not need it to draw, and Android evaluates a
+// module of its one bundle when it is first required. A require, not an import(): the browser
+// build would fetch that as a bundle of its own and hold the configuration request back.
+const startUp = (): typeof import('./b_zarnik_splash_start_up') =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('./b_zarnik_splash_start_up');
 
 // Start-up work runs once per process. A splash drawn again (its tree mounted anew) only runs
 // its bar, which goes on from where the first one started.
@@ -32,18 +29,28 @@ export function resetSplashForTests(): void {
 }
 
 /** Start-up work of the splash, separate from its drawing. */
-class BZarnikSplashState {
+export class BZarnikSplashState {
   readonly _controller = new AnimationController(SPLASH_MS);
   /** The bar's fill fraction; only the bar redraws on each tick. */
   readonly _animation = new Observable(0);
   navigated = false;
+  private _cancelStart: (() => void) | null = null;
 
+  // Start-up work and the bar begin once the first frame is on screen, so it shows sooner.
   initState(): void {
+    this._cancelStart = afterNextFrame(
+      () => this._start(),
+      () => globalThis.performance?.mark?.('bz_splash_frame'),
+    );
+  }
+
+  private _start(): void {
     const first = startedAt === null;
     const since = (startedAt ??= monotonicNow());
     if (first) {
-      core().BZarnikCore.instance.initLocalCore();
-      void api().BzZarnikApi.instance.requestZarnikApi();
+      const { BZarnikCore, BzZarnikApi } = startUp();
+      BZarnikCore.instance.initLocalCore();
+      void BzZarnikApi.instance.requestZarnikApi();
     }
     const from = Math.min(1, (monotonicNow() - since) / SPLASH_MS);
     this._animation.value = from;
@@ -51,15 +58,15 @@ class BZarnikSplashState {
     this._controller.addListener(this._onTick);
     if (first) {
       void this.getPermission();
-      events().bzEvent.logEvent('start_page', { show: 'show' });
+      startUp().bzEvent.logEvent('start_page', { show: 'show' });
     }
   }
 
   async getPermission(): Promise<void> {
     try {
       // Our own dialog: the pause and resume around it are not a trip to the background.
-      const { notificationPermission } = permission();
-      await cover().screenCover.during(() => notificationPermission.request());
+      const { notificationPermission, screenCover } = startUp();
+      await screenCover.during(() => notificationPermission.request());
     } catch {
       // The connect action asks again when it needs the permission.
     }
@@ -70,7 +77,7 @@ class BZarnikSplashState {
     const value = this._controller.value;
     this._animation.value = value;
     if (value === 1) this.toNext();
-    else if (value > 0.1 && data().BzDataManager.instance.config !== undefined) this.toNext();
+    else if (value > 0.1 && startUp().BzDataManager.instance.config !== undefined) this.toNext();
   };
 
   toNext(): void {
@@ -80,25 +87,14 @@ class BZarnikSplashState {
   }
 
   dispose(): void {
+    this._cancelStart?.();
     this._controller.dispose();
   }
 }
 
 export function BZarnikSplash() {
-  const [state] = useState(() => new BZarnikSplashState());
+  const state = useComponentState(() => new BZarnikSplashState());
   const c = useCanvas();
-
-  useEffect(() => {
-    // Start-up work and the bar begin once the first frame is on screen, so it shows sooner.
-    const cancel = afterNextFrame(
-      () => state.initState(),
-      () => globalThis.performance?.mark?.('bz_splash_frame'),
-    );
-    return () => {
-      cancel();
-      state.dispose();
-    };
-  }, [state]);
 
   return (
     <View style={styles.page} testID="bz-splash">

@@ -15,7 +15,7 @@ import {
 } from '@/pay/ads.testing';
 
 import { advance } from '../../../test/timers';
-import { BNativeWidget, type BNativeWidgetState } from './b_native_widget';
+import { BNativeWidget, NativeSlotState, type BNativeWidgetState } from './b_native_widget';
 
 const LOAD_MS = 100;
 
@@ -141,6 +141,40 @@ it('releases its ad when hidden, asked again or unmounted', async () => {
   expect(adsSim.liveCount()).toBe(1);
   view.unmount();
   expect(adsSim.liveCount()).toBe(0);
+  expect(adsSim.violations()).toEqual([]);
+});
+
+it('on a screen a page covers, still draws the ad that comes and drops the one it releases', async () => {
+  await cache(1);
+  const ref = createRef<BNativeWidgetState>();
+  render(
+    <ObserversLive.Provider value={false}>
+      <BNativeWidget ref={ref} />
+    </ObserversLive.Provider>,
+  );
+  await load(ref);
+  expect(screen.getByTestId('bz-native-ad')).toBeTruthy();
+  act(() => ref.current!.hideAd());
+  expect(screen.getByTestId('bz-native-slot-empty')).toBeTruthy();
+  expect(adsSim.liveCount()).toBe(0);
+});
+
+it('runs without drawing: waits for a load, releases its ad at dispose, then takes nothing', async () => {
+  const state = new NativeSlotState();
+  state.initState();
+  state.loadAndShowAd();
+  expect(state.shownAd.value).toBeNull();
+  await advance(LOAD_MS + 500);
+  expect(state.shownAd.value).not.toBeNull();
+  const live = adsSim.liveCount();
+  state.dispose();
+  expect(state.shownAd.value).toBeNull();
+  expect(adsSim.liveCount()).toBe(live - 1);
+  const loads = adsSim.loadCount();
+  state.loadAndShowAd();
+  await advance(LOAD_MS + 500);
+  expect(state.shownAd.value).toBeNull();
+  expect(adsSim.loadCount()).toBe(loads);
   expect(adsSim.violations()).toEqual([]);
 });
 

@@ -1,16 +1,17 @@
 import {
-  useCallback,
   useContext,
   useEffect,
   useImperativeHandle,
   useRef,
-  useState,
+  useSyncExternalStore,
   type Ref,
   type RefObject,
 } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { Observable } from '@/lib/observable';
 import { ObserversLive } from '@/main/observe';
+import { useComponentState } from '@/main/component_state';
 import { snackBar } from '@/main/snack_bar';
 import { monotonicNow, Timers, type TimerHandle } from '@/lib/timing';
 import { NativeAdTemplateView } from '@/platform/ads';
@@ -28,118 +29,117 @@ export interface BNativeWidgetState {
   hideAd(): void;
 }
 
-/** A screen's native ad slot: shows a cached ad, or waits up to 15 seconds for one. */
-export function BNativeWidget({ ref }: { ref?: Ref<BNativeWidgetState> }) {
-  const [shownAd, setShownAd] = useState<NativeAd | null>(null);
-  const shown = useRef<NativeAd | null>(null);
-  const [timers] = useState(() => new Timers());
-  const pollTimer = useRef<TimerHandle | null>(null);
-  const waitStart = useRef<number | null>(null);
-  const mounted = useRef(false);
+/**
+ * A screen's native ad slot: shows a cached ad, or waits up to 15 seconds for one. Its screen
+ * reaches it as a `BNativeWidgetState` through the slot's ref.
+ */
+export class NativeSlotState implements BNativeWidgetState {
+  /** The ad drawn: it follows what the slot holds, so a released ad never stays on screen. */
+  readonly shownAd = new Observable<NativeAd | null>(null);
+  private readonly _timers = new Timers();
+  private _poll: TimerHandle | null = null;
+  private _waitStart = 0;
+  private _mounted = false;
+  // Where the shown ad lies while its screen is drawn; only a measurement of that counts.
+  private _placed: { view: RefObject<View | null>; windowHeight: number } | null = null;
 
-  // What is drawn always follows `shown`, so a released ad is never left on screen.
-  const show = useCallback((ad: NativeAd | null) => {
-    shown.current = ad;
-    if (mounted.current) setShownAd(ad);
-  }, []);
+  initState(): void {
+    this._mounted = true;
+  }
 
-  const stopPolling = useCallback(() => {
-    pollTimer.current?.cancel();
-    pollTimer.current = null;
-    waitStart.current = null;
-  }, []);
+  dispose(): void {
+    this._mounted = false;
+    this._release();
+    this._timers.dispose();
+  }
 
-  const disposeAllResources = useCallback(() => {
-    shown.current?.dispose();
-    shown.current = null;
-    stopPolling();
-  }, [stopPolling]);
-
-  const tick = useCallback(() => {
-    if (!mounted.current) {
-      stopPolling();
-      return;
-    }
-    if (monotonicNow() - (waitStart.current ?? 0) < MAX_WAIT_MS) {
-      const ad = BzNativeAdManager.instance.getCachedAd();
-      if (!ad) return;
-      stopPolling();
-      show(ad);
-      return;
-    }
-    stopPolling();
-  }, [show, stopPolling]);
-
-  const loadAndShowAd = useCallback(() => {
-    disposeAllResources();
-    show(null);
+  loadAndShowAd(): void {
+    this._release();
     // An unmounted slot takes nothing: the ad would never be shown nor released.
-    if (!mounted.current) return;
+    if (!this._mounted) return;
     const ad = BzNativeAdManager.instance.getCachedAd();
     if (ad) {
-      show(ad);
+      this.shownAd.value = ad;
       return;
     }
     BzNativeAdManager.instance.loadAds();
     // The wait is a duration in this process: it must not end early or late if the clock is set.
-    waitStart.current = monotonicNow();
-    pollTimer.current = timers.every(POLL_INTERVAL_MS, tick);
-  }, [disposeAllResources, show, tick, timers]);
+    this._waitStart = monotonicNow();
+    this._poll = this._timers.every(POLL_INTERVAL_MS, this._tick);
+  }
 
-  const hideAd = useCallback(() => {
-    disposeAllResources();
-    show(null);
-  }, [disposeAllResources, show]);
+  hideAd(): void {
+    this._release();
+  }
 
-  useImperativeHandle(ref, () => ({ loadAndShowAd, hideAd }), [loadAndShowAd, hideAd]);
-
-  useEffect(() => {
-    mounted.current = true;
+  /**
+   * While an ad is shown on a drawn screen, the snack bar keeps above it: the slot tells it how
+   * much of the window's bottom it takes, from where `view` lies on screen. Returns the end.
+   */
+  keepSnackClear(view: RefObject<View | null>, windowHeight: number): () => void {
+    this._placed = { view, windowHeight };
+    this.measure();
     return () => {
-      mounted.current = false;
-      disposeAllResources();
-      timers.dispose();
+      this._placed = null;
+      snackBar.keepClear(this, 0);
     };
-  }, [disposeAllResources, timers]);
+  }
 
-  const slotRef = useRef<View>(null);
-  const measureSlot = useSnackClearance(slotRef, shownAd !== null);
+  /** Measures the shown ad again, when its layout changes. */
+  readonly measure = (): void => {
+    const placed = this._placed;
+    // Measuring answers later on Android: an answer after the ad left must not count.
+    placed?.view.current?.measureInWindow((_x, y) => {
+      if (this._placed === placed) snackBar.keepClear(this, Math.max(0, placed.windowHeight - y));
+    });
+  };
 
-  if (!shownAd) return <View style={styles.empty} testID="bz-native-slot-empty" />;
-  return (
-    <View ref={slotRef} onLayout={measureSlot} style={styles.slot} testID="bz-native-slot">
-      <NativeAdTemplateView ad={shownAd} style={styles.fill} />
-    </View>
-  );
+  private readonly _tick = (): void => {
+    if (monotonicNow() - this._waitStart >= MAX_WAIT_MS) {
+      this._stopPolling();
+      return;
+    }
+    const ad = BzNativeAdManager.instance.getCachedAd();
+    if (!ad) return;
+    this._stopPolling();
+    this.shownAd.value = ad;
+  };
+
+  // Gives back the shown ad and stops waiting for one.
+  private _release(): void {
+    this.shownAd.value?.dispose();
+    this.shownAd.value = null;
+    this._stopPolling();
+  }
+
+  private _stopPolling(): void {
+    this._poll?.cancel();
+    this._poll = null;
+  }
 }
 
-/**
- * While an ad is shown on a drawn screen, the snack bar keeps above it: the slot tells it how
- * much of the window's bottom it takes, from where it lies on screen.
- */
-function useSnackClearance(ref: RefObject<View | null>, showing: boolean): () => void {
+/** The slot's view: the ad the state shows, or an empty box. */
+export function BNativeWidget({ ref }: { ref?: Ref<BNativeWidgetState> }) {
+  const state = useComponentState(() => new NativeSlotState());
+  useImperativeHandle(ref, () => state, [state]);
+  // Read even while another page covers the screen (unlike `useObservable`): a released ad
+  // must leave the screen at once, and an ad that arrives is drawn as it comes.
+  const ad = useSyncExternalStore(state.shownAd.subscribe, state.shownAd.getSnapshot);
   const drawn = useContext(ObserversLive);
   const windowHeight = useWindowDimensions().height;
-  const [owner] = useState(() => ({}));
-  const active = showing && drawn;
-  // Measuring answers later on Android: an answer after the ad left must not count.
-  const live = useRef(false);
-  const measure = useCallback(() => {
-    if (!live.current) return;
-    ref.current?.measureInWindow((_x, y) => {
-      if (live.current) snackBar.keepClear(owner, Math.max(0, windowHeight - y));
-    });
-  }, [owner, ref, windowHeight]);
-  useEffect(() => {
-    live.current = active;
-    if (!active) return;
-    measure();
-    return () => {
-      live.current = false;
-      snackBar.keepClear(owner, 0);
-    };
-  }, [active, measure, owner]);
-  return measure;
+  const slot = useRef<View>(null);
+  const active = ad !== null && drawn;
+  useEffect(
+    () => (active ? state.keepSnackClear(slot, windowHeight) : undefined),
+    [state, active, windowHeight],
+  );
+
+  if (!ad) return <View style={styles.empty} testID="bz-native-slot-empty" />;
+  return (
+    <View ref={slot} onLayout={state.measure} style={styles.slot} testID="bz-native-slot">
+      <NativeAdTemplateView ad={ad} style={styles.fill} />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
