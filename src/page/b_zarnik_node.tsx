@@ -10,7 +10,7 @@ import type { BzServerData } from '@/bz/bz_model';
 import { BzZarnikBloc } from '@/bz/bz_zarnik_bloc';
 import { Observable, useObservable } from '@/bz/observable';
 import { DESIGN_HEIGHT, useCanvas } from '@/main/canvas';
-import { definePage, type RouteHandle, type RouteState } from '@/main/nav';
+import { definePage, type PageHandle, type RouteState } from '@/main/nav';
 import { Timers } from '@/main/timing';
 import { BzAdManager } from '@/pay/bz_ad_manager';
 import { BackDisc } from '@/page/widget/back_disc';
@@ -38,7 +38,7 @@ export class BZarnikNodeState implements RouteState {
   // Set by the first choice or back: the route closes once, whatever arrives after.
   private _leaving = false;
 
-  constructor(readonly route: RouteHandle<BZarnikNodeResult>) {}
+  constructor(readonly route: PageHandle<'BZarnikNode'>) {}
 
   get servers(): readonly BzServerData[] {
     return BZarnikCore.instance.displayList;
@@ -159,7 +159,7 @@ function BZarnikNodeView({ state }: { state: BZarnikNodeState }) {
 
 /** The server list: picks the current server, and asks for a switch while connected. */
 export const BZarnikNode = definePage('BZarnikNode', {
-  create: (route: RouteHandle<BZarnikNodeResult>) => new BZarnikNodeState(route),
+  create: (route) => new BZarnikNodeState(route),
   View: BZarnikNodeView,
 });
 
