@@ -47,8 +47,8 @@ export interface RouteState {
 /** A screen or dialog: how its state is made, and the component that draws that state. */
 export interface RouteSpec<S extends RouteState = RouteState, P = unknown, R = unknown> {
   create(route: RouteHandle<R>, props: P): S;
-  // Methods, not function-typed fields: the route layer keeps specs of every state in one map
-  // and draws each only with the state its own `create` made.
+  // A method rather than a component-typed field, so that specs of every state fit the route
+  // layer's maps, which draw each one only with the state its own `create` made.
   View(props: { state: S }): ReactNode;
   /** Dialogs only: the colour of the barrier behind them. */
   barrierColor?: string;
@@ -257,10 +257,6 @@ export const nav = {
     const [requestId] = open(props[0]);
     backend.replace(null, page, requestId);
     markSeen(requestId);
-  },
-  /** Pops the route with this id, completing it with `value`. */
-  popRoute(requestId: string, value?: unknown): void {
-    routeOf(DIALOG_ROUTE, requestId).handle.close(value);
   },
   /** Pops every route above the nearest classic home; they complete with none. */
   popUntilHome(): void {
