@@ -16,7 +16,8 @@ const log: string[] = [];
 
 class Logged {
   constructor(
-    readonly route: RouteHandle<string>,
+    // Stand-in pages close with any value.
+    readonly route: RouteHandle,
     readonly label: string,
   ) {}
   initState() {
@@ -27,7 +28,7 @@ class Logged {
   }
 }
 const spec = (label: string) => ({
-  create: (route: RouteHandle<string>) => new Logged(route, label),
+  create: (route: RouteHandle) => new Logged(route, label),
   View: () => null,
 });
 definePage('BZarnikHome', spec('home'));
@@ -43,7 +44,7 @@ beforeEach(() => {
 afterEach(() => headless.uninstall());
 
 it('starts routes after they are opened and resolves each once, with its value or none', async () => {
-  const result = nav.push<string>('BZarnikResult');
+  const result = nav.push('BZarnikResult');
   const dialog = showDialog(spec('dialog'), undefined);
   // The home started between the tests' steps; the new routes start after this call.
   expect(log).toEqual(['init home']);

@@ -22,7 +22,8 @@ const log: string[] = [];
 
 class PageState {
   constructor(
-    readonly route: RouteHandle<string>,
+    // Stand-in pages close with any value.
+    readonly route: RouteHandle,
     readonly label: string,
   ) {}
   initState() {
@@ -38,21 +39,21 @@ class PageState {
 
 const page = (label: string) =>
   ({
-    create: (route: RouteHandle<string>) => new PageState(route, label),
+    create: (route: RouteHandle) => new PageState(route, label),
     View: ({ state }: { state: PageState }) => (
       <Pressable accessibilityRole="button" onPress={() => state.route.close('homeNew')}>
         <Text>{state.label}</Text>
       </Pressable>
     ),
-  }) satisfies RouteSpec<PageState, void, string>;
+  }) satisfies RouteSpec<PageState, void, unknown>;
 
 definePage('BZarnikHome', page('home'));
 definePage('BZarnikNode', page('node'));
 
 const okDialog: RouteSpec<PageState, void, boolean> = {
-  create: (route) => new PageState(route as unknown as RouteHandle<string>, 'dialog'),
+  create: (route) => new PageState(route, 'dialog'),
   View: ({ state }) => (
-    <Pressable onPress={() => (state.route as unknown as RouteHandle<boolean>).close(true)}>
+    <Pressable onPress={() => state.route.close(true)}>
       <Text>ok</Text>
     </Pressable>
   ),

@@ -4,21 +4,13 @@ import {
   useFocusEffect,
   type NavigationState,
 } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, type ComponentType } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 
 import { backButton } from '@/platform/back';
 
-/** Every page route of the app. */
-export type PageName =
-  | 'BZarnikSplash'
-  | 'BZarnikHome'
-  | 'BZarnikHomeNew'
-  | 'BZarnikNode'
-  | 'BZarnikNodeQuery'
-  | 'BZarnikResult'
-  | 'BZarnikSpeedTest'
-  | 'BZarnikSetting'
-  | 'BZarnikWeb';
+import type { PageName, PageProps, PageResult, PropsArgs } from './page_map';
+
+export type { PageName, PageProps, PageResult } from './page_map';
 export const DIALOG_ROUTE = 'BzDialog';
 export type RouteName = PageName | typeof DIALOG_ROUTE;
 
@@ -38,8 +30,11 @@ export interface RouteHandle<R = unknown> {
   /** Pops this route with `value`; only the first call counts, and none after it has gone. */
   close(value?: R): void;
   /** Puts a page in this route's place; this route completes with none. */
-  replace(page: PageName, props?: unknown): void;
+  replace<N extends PageName>(page: N, ...props: PropsArgs<PageProps<N>>): void;
 }
+
+/** The handle of a page's route, closing with the value the page map names. */
+export type PageHandle<N extends PageName> = RouteHandle<PageResult<N>>;
 
 /** The logic half of a screen or dialog, created once per route and testable without drawing. */
 export interface RouteState {
@@ -52,7 +47,9 @@ export interface RouteState {
 /** A screen or dialog: how its state is made, and the component that draws that state. */
 export interface RouteSpec<S extends RouteState = RouteState, P = unknown, R = unknown> {
   create(route: RouteHandle<R>, props: P): S;
-  View: ComponentType<{ state: S }>;
+  // A method rather than a component-typed field, so that specs of every state fit the route
+  // layer's maps, which draw each one only with the state its own `create` made.
+  View(props: { state: S }): ReactNode;
   /** Dialogs only: the colour of the barrier behind them. */
   barrierColor?: string;
   /** Dialogs only: the name a screen reader gives the dialog, from its own text. */
@@ -90,10 +87,10 @@ class Handle implements RouteHandle {
     if (entry) entry.value = value;
     backend.pop(this.requestId);
   }
-  replace(page: PageName, props?: unknown): void {
+  replace<N extends PageName>(page: N, ...props: PropsArgs<PageProps<N>>): void {
     if (this.gone || this.closing) return;
     this.closing = true;
-    const [next] = open(props);
+    const [next] = open(props[0]);
     backend.replace(this.requestId, page, next);
     markSeen(next);
   }
@@ -216,11 +213,11 @@ export function setNavBackend(next: NavBackend | null): void {
 }
 
 /** Registers a page's spec; each page module calls it once at load. */
-export function definePage<S extends RouteState, P = void, R = unknown>(
-  name: PageName,
-  spec: RouteSpec<S, P, R>,
-): RouteSpec<S, P, R> {
-  pageSpecs.set(name, spec as unknown as RouteSpec);
+export function definePage<N extends PageName, S extends RouteState>(
+  name: N,
+  spec: RouteSpec<S, PageProps<N>, PageResult<N>>,
+): RouteSpec<S, PageProps<N>, PageResult<N>> {
+  pageSpecs.set(name, spec);
   return spec;
 }
 
@@ -246,21 +243,20 @@ export function pendingRouteCount(): number {
 
 export const nav = {
   /** Pushes a page and completes with the value it is popped with (none when closed otherwise). */
-  push<R = unknown>(page: PageName, props?: unknown): Promise<R | undefined> {
-    const [requestId, done] = open<R>(props);
+  push<N extends PageName>(
+    page: N,
+    ...props: PropsArgs<PageProps<N>>
+  ): Promise<PageResult<N> | undefined> {
+    const [requestId, done] = open<PageResult<N>>(props[0]);
     backend.push(page, requestId);
     markSeen(requestId);
     return done;
   },
   /** Replaces the top route; the replaced route completes with none. */
-  replace(page: PageName, props?: unknown): void {
-    const [requestId] = open(props);
+  replace<N extends PageName>(page: N, ...props: PropsArgs<PageProps<N>>): void {
+    const [requestId] = open(props[0]);
     backend.replace(null, page, requestId);
     markSeen(requestId);
-  },
-  /** Pops the route with this id, completing it with `value`. */
-  popRoute(requestId: string, value?: unknown): void {
-    routeOf(DIALOG_ROUTE, requestId).handle.close(value);
   },
   /** Pops every route above the nearest classic home; they complete with none. */
   popUntilHome(): void {
@@ -281,7 +277,7 @@ export function showDialog<S extends RouteState, P, R>(
   spec: RouteSpec<S, P, R>,
   props: P,
 ): Promise<R | undefined> {
-  const [requestId, done] = open<R>(props, spec as unknown as RouteSpec);
+  const [requestId, done] = open<R>(props, spec);
   backend.push(DIALOG_ROUTE, requestId);
   markSeen(requestId);
   return done;

@@ -27,7 +27,8 @@ jest.mock('@/platform/focus', () => jest.requireActual('@/platform/focus.native'
 const Stack = createNativeStackNavigator<RootParamList>();
 
 class Closable implements RouteState {
-  constructor(readonly route: RouteHandle<boolean>) {}
+  // Stand-in pages close with any value.
+  constructor(readonly route: RouteHandle) {}
   // The back action is refused, as a dialog does.
   onBack(): void {}
 }
@@ -48,7 +49,7 @@ function Ticks() {
   return <Text testID="ticks">{useObservable(ticks)}</Text>;
 }
 definePage('BZarnikHome', {
-  create: (route: RouteHandle<boolean>) => new Closable(route),
+  create: (route: RouteHandle) => new Closable(route),
   View: function Home({ state }: { state: Closable }) {
     homeDraws++;
     const Connect = button('Connect');
@@ -61,7 +62,7 @@ definePage('BZarnikHome', {
   },
 });
 definePage('BZarnikNode', {
-  create: (route: RouteHandle<boolean>) => new Closable(route),
+  create: (route: RouteHandle) => new Closable(route),
   View: button('Back'),
 });
 

@@ -12,7 +12,7 @@ import { BzZarnikBloc } from '@/bz/bz_zarnik_bloc';
 import { useObservable } from '@/main/observe';
 import { imageSource, type ImagePath } from '@/images';
 import { useCanvas } from '@/main/canvas';
-import { definePage, nav, type RouteHandle, type RouteState } from '@/main/nav';
+import { definePage, nav, type PageHandle, type RouteState } from '@/main/nav';
 import { Timers } from '@/lib/timing';
 import { HomeBackRule, serverRowAction, showBzLoading } from '@/page/b_zarnik_home_state';
 import { showBzAddTimeDialog } from '@/page/dialog/bz_add_time_dialog';
@@ -42,7 +42,7 @@ export class BZarnikHomeNewState implements RouteState {
   // One action at a time: a double tap must not open two dialogs or push a screen twice.
   private _busy = false;
 
-  constructor(readonly route: RouteHandle) {}
+  constructor(readonly route: PageHandle<'BZarnikHomeNew'>) {}
 
   initState(): void {
     bzChannel.zarnikBack('sdfdfd');

@@ -7,9 +7,11 @@ import { bzEvent } from '@/bz/bz_event';
 import { bzLog } from '@/lib/bz_log';
 import { BzZarnikBloc } from '@/bz/bz_zarnik_bloc';
 import { LifecycleGate, screenCover } from '@/lib/screen_cover';
-import { nav, type RouteHandle, type RouteState } from '@/main/nav';
+import { nav, type PageHandle, type RouteState } from '@/main/nav';
 import { snackBar } from '@/main/snack_bar';
 import { monotonicNow, Timers } from '@/lib/timing';
+import { SWITCH_RESULT, type BZarnikNodeResult } from '@/page/b_zarnik_node';
+import { RESULT_HOME_NEW } from '@/page/b_zarnik_result';
 import { showBzLinkLoading } from '@/page/dialog/bz_link_loading';
 import { showBzTimeOutLoading } from '@/page/dialog/bz_time_out_loading';
 import { BzAdManager } from '@/pay/bz_ad_manager';
@@ -69,8 +71,8 @@ export async function showBzLoading(): Promise<void> {
   if (running !== true) return;
   homeFlags.linkActive = true;
   announcer.announce('Connected');
-  const result = await nav.push<string>('BZarnikResult');
-  if (result === 'homeNew') void nav.push('BZarnikHomeNew');
+  const result = await nav.push('BZarnikResult');
+  if (result === RESULT_HOME_NEW) void nav.push('BZarnikHomeNew');
 }
 
 // One server list at a time: a second tap while it opens must not stack another.
@@ -80,13 +82,13 @@ let serverListOpen = false;
 export async function serverRowAction(showLoading: () => Promise<void>): Promise<void> {
   if (serverListOpen) return;
   serverListOpen = true;
-  let result: string | undefined;
+  let result: BZarnikNodeResult | undefined;
   try {
-    result = await nav.push<string>('BZarnikNode');
+    result = await nav.push('BZarnikNode');
   } finally {
     serverListOpen = false;
   }
-  if (result !== 'bzarnik_switch') return;
+  if (result !== SWITCH_RESULT) return;
   const id = currentServerId();
   if (id === undefined) return;
   homeFlags.linkResultPending = true;
@@ -127,7 +129,7 @@ export class BZarnikHomeState implements RouteState {
   private _requesting = false;
   private readonly _stopWaiters = new Set<() => void>();
 
-  constructor(readonly route: RouteHandle) {}
+  constructor(readonly route: PageHandle<'BZarnikHome'>) {}
 
   initState(): void {
     this._offLifecycle = lifecycle.subscribe((change) => this.didChangeAppLifecycleState(change));

@@ -45,7 +45,7 @@ async function startHome(opts: { n?: number; index?: number; running?: boolean }
 /** Opens the server list above the classic home and lets it start. */
 async function openList(opts: { n?: number; index?: number; running?: boolean } = {}) {
   await startHome(opts);
-  const result = nav.push<string>('BZarnikNode');
+  const result = nav.push('BZarnikNode');
   await advance(0);
   const state = headless!.top<BZarnikNodeState>();
   const slot = { loadAndShowAd: jest.fn(), hideAd: jest.fn() };

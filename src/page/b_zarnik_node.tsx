@@ -11,7 +11,7 @@ import { BzZarnikBloc } from '@/bz/bz_zarnik_bloc';
 import { Observable } from '@/lib/observable';
 import { useObservable } from '@/main/observe';
 import { DESIGN_HEIGHT, useCanvas } from '@/main/canvas';
-import { definePage, type RouteHandle, type RouteState } from '@/main/nav';
+import { definePage, type PageHandle, type RouteState } from '@/main/nav';
 import { Timers } from '@/lib/timing';
 import { BzAdManager } from '@/pay/bz_ad_manager';
 import { BackDisc } from '@/page/widget/back_disc';
@@ -39,7 +39,7 @@ export class BZarnikNodeState implements RouteState {
   // Set by the first choice or back: the route closes once, whatever arrives after.
   private _leaving = false;
 
-  constructor(readonly route: RouteHandle<BZarnikNodeResult>) {}
+  constructor(readonly route: PageHandle<'BZarnikNode'>) {}
 
   get servers(): readonly BzServerData[] {
     return BZarnikCore.instance.displayList;
@@ -160,7 +160,7 @@ function BZarnikNodeView({ state }: { state: BZarnikNodeState }) {
 
 /** The server list: picks the current server, and asks for a switch while connected. */
 export const BZarnikNode = definePage('BZarnikNode', {
-  create: (route: RouteHandle<BZarnikNodeResult>) => new BZarnikNodeState(route),
+  create: (route) => new BZarnikNodeState(route),
   View: BZarnikNodeView,
 });
 

@@ -5,7 +5,7 @@ import { BZarnikStatus } from '@/bz/b_zarnik_status';
 import { bzChannel } from '@/bz/bz_channel';
 import { bzEvent } from '@/bz/bz_event';
 import type { BzServerData } from '@/bz/bz_model';
-import { definePage, type RouteHandle, type RouteState } from '@/main/nav';
+import { definePage, type PageHandle, type RouteState } from '@/main/nav';
 import { Timers } from '@/lib/timing';
 import { showBzNotLeaveLoading } from '@/page/dialog/bz_not_leave_loading';
 import type { BNativeWidgetState } from '@/page/widget/b_native_widget';
@@ -26,7 +26,7 @@ export class BZarnikNodeQueryState implements RouteState {
   private _leaving = false;
   private _busy = false;
 
-  constructor(readonly route: RouteHandle) {
+  constructor(readonly route: PageHandle<'BZarnikNodeQuery'>) {
     const core = BZarnikCore.instance;
     // An empty catalogue has no current entry; the screen then shows no values.
     this.server = core.displayList[core.index];

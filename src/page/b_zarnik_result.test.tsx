@@ -62,7 +62,7 @@ describe('the follow-up sequence', () => {
 
   it('runs result, speed test and node query, then back to the result and out with "homeNew"', async () => {
     setTunnel(true);
-    const done = nav.push<string>('BZarnikResult');
+    const done = nav.push('BZarnikResult');
     await settle(50);
     // Prompt and wait dialog answered: the speed test is up and waits 100 ms for its own prompt.
     expect(nav.stack()).toEqual(['BZarnikHome', 'BZarnikResult', 'BZarnikSpeedTest']);
@@ -129,7 +129,7 @@ describe('the follow-up sequence', () => {
   });
 
   it('a back before the sequence starts leaves without showing the prompt', async () => {
-    const done = nav.push<string>('BZarnikResult');
+    const done = nav.push('BZarnikResult');
     await settle(10);
     headless.pressBack();
     await expect(done).resolves.toBe('homeNew');
@@ -150,7 +150,7 @@ describe('back', () => {
     BzIntProxyLoadManager.instance.setIds(['int-1']);
     BzIntProxyLoadManager.instance.preloadAd('int-1');
     await settle(100);
-    const done = nav.push<string>('BZarnikResult');
+    const done = nav.push('BZarnikResult');
     const settled = jest.fn();
     void done.then(settled);
     await settle(100);
@@ -168,7 +168,7 @@ describe('back', () => {
   });
 
   it('closes with "homeNew" when no ad is shown', async () => {
-    const done = nav.push<string>('BZarnikResult');
+    const done = nav.push('BZarnikResult');
     await settle(100);
     headless.pressBack();
     await expect(done).resolves.toBe('homeNew');

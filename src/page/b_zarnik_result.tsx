@@ -6,7 +6,7 @@ import { bzEvent } from '@/bz/bz_event';
 import { BzZarnikBloc } from '@/bz/bz_zarnik_bloc';
 import type { Observable } from '@/lib/observable';
 import { useCanvas } from '@/main/canvas';
-import { definePage, nav, type RouteHandle, type RouteState } from '@/main/nav';
+import { definePage, nav, type PageHandle, type RouteState } from '@/main/nav';
 import { Timers } from '@/lib/timing';
 import { showBzNotLeaveLoading } from '@/page/dialog/bz_not_leave_loading';
 import { showBzSpeedLoading } from '@/page/dialog/bz_speed_loading';
@@ -19,6 +19,7 @@ import { BzAdManager } from '@/pay/bz_ad_manager';
 
 /** What the result route completes with when the user leaves it. */
 export const RESULT_HOME_NEW = 'homeNew';
+export type BZarnikResultValue = typeof RESULT_HOME_NEW;
 export const FOLLOW_UP_DELAY_MS = 50;
 
 /** The connection result: remaining time, shortcuts, and the prompts towards the speed test. */
@@ -31,7 +32,7 @@ export class BZarnikResultState implements RouteState {
   // tap cannot open a second dialog or push a second screen.
   private _busy = true;
 
-  constructor(readonly route: RouteHandle<string>) {}
+  constructor(readonly route: PageHandle<'BZarnikResult'>) {}
 
   private get _alive(): boolean {
     return !this._leaving && !this._timers.disposed && !this.route.gone;
@@ -138,7 +139,7 @@ function RemainingTime({ text }: { text: Observable<string> }) {
 }
 
 export const BZarnikResult = definePage('BZarnikResult', {
-  create: (route: RouteHandle<string>) => new BZarnikResultState(route),
+  create: (route) => new BZarnikResultState(route),
   View: BZarnikResultView,
 });
 

@@ -5,7 +5,7 @@ import { bzEvent } from '@/bz/bz_event';
 import { imageSource } from '@/images';
 import { BACKGROUND } from '@/main/app_theme';
 import { useCanvas } from '@/main/canvas';
-import { definePage, nav, type RouteHandle, type RouteState } from '@/main/nav';
+import { definePage, nav, type PageHandle, type RouteState } from '@/main/nav';
 import { snackBar } from '@/main/snack_bar';
 import { BzAdManager } from '@/pay/bz_ad_manager';
 import { BackDisc } from '@/page/widget/back_disc';
@@ -30,7 +30,7 @@ export class BZarnikSettingState implements RouteState {
   private _leaving = false;
   private _disposed = false;
 
-  constructor(readonly route: RouteHandle) {}
+  constructor(readonly route: PageHandle<'BZarnikSetting'>) {}
 
   get versionText(): string {
     return `V ${settings.version}`;

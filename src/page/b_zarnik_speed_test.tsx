@@ -3,7 +3,7 @@ import { createRef } from 'react';
 import { bzChannel } from '@/bz/bz_channel';
 import { bzEvent } from '@/bz/bz_event';
 import { BzZarnikBloc } from '@/bz/bz_zarnik_bloc';
-import { definePage, type RouteHandle, type RouteState } from '@/main/nav';
+import { definePage, type PageHandle, type RouteState } from '@/main/nav';
 import { Timers } from '@/lib/timing';
 import { showBzNotLeaveLoading } from '@/page/dialog/bz_not_leave_loading';
 import { showBzQueryLoading } from '@/page/dialog/bz_query_loading';
@@ -33,7 +33,7 @@ export class BZarnikSpeedTestState implements RouteState {
   private _busy: boolean;
 
   constructor(
-    readonly route: RouteHandle,
+    readonly route: PageHandle<'BZarnikSpeedTest'>,
     props: BZarnikSpeedTestProps | undefined,
   ) {
     this.autoNext = props?.autoNext === true;
@@ -119,7 +119,6 @@ function BZarnikSpeedTestView({ state }: { state: BZarnikSpeedTestState }) {
 }
 
 export const BZarnikSpeedTest = definePage('BZarnikSpeedTest', {
-  create: (route, props: BZarnikSpeedTestProps | undefined) =>
-    new BZarnikSpeedTestState(route, props),
+  create: (route, props) => new BZarnikSpeedTestState(route, props),
   View: BZarnikSpeedTestView,
 });

@@ -6,7 +6,7 @@ import { Observable } from '@/lib/observable';
 import { useObservable } from '@/main/observe';
 import { BACKGROUND } from '@/main/app_theme';
 import { useCanvas } from '@/main/canvas';
-import { definePage, type RouteHandle, type RouteState } from '@/main/nav';
+import { definePage, type PageHandle, type RouteState } from '@/main/nav';
 import { BackDisc } from '@/page/widget/back_disc';
 import { settings } from '@/settings';
 import { BzWebView } from '@/platform/webview';
@@ -25,7 +25,7 @@ export class BZarnikWebState implements RouteState {
   /** Set once when the page starts; each opening is a new web view that loads the page. */
   readonly _controller = new Observable<BzWebController | null>(null);
 
-  constructor(readonly route: RouteHandle) {}
+  constructor(readonly route: PageHandle<'BZarnikWeb'>) {}
 
   initState(): void {
     bzChannel.zarnikBack('bzweb');

@@ -73,10 +73,16 @@ const fakeSpec = (label: string): RouteSpec<FakeRoute> => ({
   View: () => null,
 });
 
-/** For `jest.mock` of a page module: registers an inert page under that name. */
-export function fakePage(name: PageName): Record<string, unknown> {
+/**
+ * For `jest.mock` of a page module: registers an inert page under that name; the module
+ * exports only the given constants (its result texts).
+ */
+export function fakePage(
+  name: PageName,
+  constants: Record<string, string> = {},
+): Record<string, unknown> {
   definePage(name, fakeSpec(name));
-  return {};
+  return { ...constants };
 }
 
 /** For `jest.mock` of a dialog module: opens an inert dialog route the test closes. */
