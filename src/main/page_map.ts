@@ -1,8 +1,7 @@
-// Each page's props and the value it closes with, declared once for the whole route layer.
-// Types only: page modules load with the page stack, after the splash's first frame.
-import type { BZarnikNodeResult } from '@/page/b_zarnik_node';
-import type { BZarnikResultValue } from '@/page/b_zarnik_result';
-import type { BZarnikSpeedTestProps } from '@/page/b_zarnik_speed_test';
+// Each page's props and the value it closes with, declared once for the whole route layer. The
+// page layer fills `PageMap` in (`src/page/page_map.ts`), so the route layer knows every page's
+// types without importing a page: page modules load with the page stack, after the splash's
+// first frame, and the layer order keeps main below page.
 
 /** What a page is opened with and what it closes with; `void` for none. */
 export interface PageEntry<P = void, R = void> {
@@ -10,19 +9,9 @@ export interface PageEntry<P = void, R = void> {
   result: R;
 }
 
-/** Every page route of the app. */
-export interface PageMap {
-  BZarnikSplash: PageEntry;
-  BZarnikHome: PageEntry;
-  BZarnikHomeNew: PageEntry;
-  BZarnikNode: PageEntry<void, BZarnikNodeResult>;
-  BZarnikNodeQuery: PageEntry;
-  BZarnikResult: PageEntry<void, BZarnikResultValue>;
-  // Pushed without props, the speed test waits for its button.
-  BZarnikSpeedTest: PageEntry<BZarnikSpeedTestProps | undefined>;
-  BZarnikSetting: PageEntry;
-  BZarnikWeb: PageEntry;
-}
+/** Every page route of the app, one `PageEntry` each; declared by the page layer. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by augmentation
+export interface PageMap {}
 
 export type PageName = keyof PageMap;
 export type PageProps<N extends PageName> = PageMap[N]['props'];
