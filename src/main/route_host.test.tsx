@@ -1,30 +1,22 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Pressable, Text } from 'react-native';
 
 import { Observable } from '@/lib/observable';
 import { useObservable } from '@/main/observe';
 
-import { flushPromises } from '../../test/timers';
 import {
   definePage,
   DIALOG_ROUTE,
   nav,
-  navigationRef,
-  onNavigationStateChange,
   showDialog,
-  type RootParamList,
   type RouteHandle,
   type RouteSpec,
   type RouteState,
 } from './nav';
-import { RouteHost } from './route_host';
+import { RouteStack, settle } from './route_stack.testing';
 
 // The Android side of the focus binding: TalkBack's focus is sent to the route on top.
 jest.mock('@/platform/focus', () => jest.requireActual('@/platform/focus.native'));
-
-const Stack = createNativeStackNavigator<RootParamList>();
 
 class Closable implements RouteState {
   // Stand-in pages close with any value.
@@ -72,37 +64,11 @@ const notice: RouteSpec<Closable, void, boolean> = {
   label: 'Running out of time? Get more free information',
 };
 
-function Harness() {
-  return (
-    <NavigationContainer ref={navigationRef} onStateChange={onNavigationStateChange}>
-      <Stack.Navigator screenOptions={{ headerShown: false }} initialRouteName="BZarnikHome">
-        <Stack.Screen
-          name="BZarnikHome"
-          component={RouteHost}
-          initialParams={{ requestId: 'home' }}
-        />
-        <Stack.Screen name="BZarnikNode" component={RouteHost} />
-        <Stack.Screen
-          name={DIALOG_ROUTE}
-          component={RouteHost}
-          options={{ presentation: 'transparentModal' }}
-        />
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
-}
-
-async function settle() {
-  await act(async () => {
-    await flushPromises();
-  });
-}
-
 const home = () => screen.getByTestId('bz-route', { includeHiddenElements: true });
 
 describe('a dialog over a screen, as Android draws it', () => {
   beforeEach(async () => {
-    render(<Harness />);
+    render(<RouteStack pages={['BZarnikNode']} />);
     await settle();
   });
 

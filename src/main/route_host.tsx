@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { ObserversLive } from '@/main/observe';
 import { focus } from '@/platform/focus';
+import { FocusRoute, FocusTargets } from '@/platform/focus_targets';
 
 import { ErrorBoundary, RouteErrorBoundary } from './error_boundary';
 import {
@@ -42,7 +43,11 @@ function useOnTop(key: string): boolean {
  * Covers and uncovers the route's view as other routes open above it and close, and places
  * the focus in it whenever it comes on top.
  */
-function useRouteFocus(root: { current: View | null }, onTop: boolean): void {
+function useRouteFocus(
+  root: { current: View | null },
+  targets: FocusTargets,
+  onTop: boolean,
+): void {
   useEffect(() => {
     const view = root.current;
     return view ? focus.watch(view) : undefined;
@@ -51,8 +56,8 @@ function useRouteFocus(root: { current: View | null }, onTop: boolean): void {
     const view = root.current;
     if (!view) return;
     focus.setCovered(view, !onTop);
-    if (onTop) focus.enter(view);
-  }, [root, onTop]);
+    if (onTop) focus.enter(view, targets);
+  }, [root, targets, onTop]);
 }
 
 /**
@@ -132,17 +137,20 @@ function RouteFrame({
 }) {
   const onTop = useOnTop(routeKey);
   const root = useRef<View>(null);
-  useRouteFocus(root, onTop);
+  // Made once: the route's headings and controls register here, and nothing redraws for it.
+  const [targets] = useState(() => new FocusTargets());
+  useRouteFocus(root, targets, onTop);
   // A covered route is out of TalkBack's reach (and VoiceOver's); the browser build makes it
   // inert through the focus binding.
   const hidden = {
     importantForAccessibility: onTop ? ('auto' as const) : ('no-hide-descendants' as const),
     accessibilityElementsHidden: !onTop,
   };
+  const body = <FocusRoute.Provider value={targets}>{children}</FocusRoute.Provider>;
   if (!spec) {
     return (
       <View ref={root} style={styles.fill} {...hidden} testID="bz-route">
-        {children}
+        {body}
       </View>
     );
   }
@@ -159,7 +167,7 @@ function RouteFrame({
       onStartShouldSetResponder={() => true}
       testID="bz-dialog-barrier"
     >
-      {children}
+      {body}
     </View>
   );
 }

@@ -6,6 +6,7 @@ import { useObservable } from '@/main/observe';
 import { imageSource } from '@/images';
 import { useCanvas } from '@/main/canvas';
 import { definePage } from '@/main/nav';
+import { useFocusTarget } from '@/platform/focus';
 
 import { BZarnikHomeState } from './b_zarnik_home_state';
 import { BHomeWidget } from './widget/b_home_widget';
@@ -32,15 +33,17 @@ function BZarnikHomeView({ state }: { state: BZarnikHomeState }) {
     return () => cancelAnimationFrame(frame);
   }, []);
   const rowTop = c.h(TOP_SPACE + TITLE_HEIGHT + ROW_GAP);
+  const { ref, press } = useFocusTarget('control');
   return (
     <View style={styles.page} testID="bz-home">
       {/* Everything but the server row is one tap target; the row lies beside it, not in it,
           so a screen reader finds two controls. */}
       <Pressable
+        ref={ref}
         accessibilityRole="button"
         accessibilityLabel="Connect"
         accessibilityHint="Connects to the current server"
-        onPress={() => void state.bzOnStartLik()}
+        onPress={press(() => void state.bzOnStartLik())}
         style={[StyleSheet.absoluteFill, styles.ringInside]}
         testID="bz-connect"
       >

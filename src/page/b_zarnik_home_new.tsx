@@ -24,6 +24,7 @@ import type { BNativeWidgetState } from '@/page/widget/b_native_widget';
 import { Card } from '@/page/widget/card';
 import { PillButton } from '@/page/widget/pill_button';
 import { announcer } from '@/platform/announce';
+import { useFocusTarget } from '@/platform/focus';
 
 const NATIVE_DELAY_MS = 50;
 const DEFAULT_REWARD_MINUTES = 10;
@@ -148,11 +149,13 @@ function RemainingTime({ state }: { state: BZarnikHomeNewState }) {
 
 function Tile({ label, icon, onPress }: { label: string; icon: ImagePath; onPress: () => void }) {
   const c = useCanvas();
+  const { ref, press } = useFocusTarget('control');
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={label}
-      onPress={onPress}
+      onPress={press(onPress)}
       style={({ pressed }) => [
         styles.tile,
         { height: c.h(330), borderRadius: c.w(60), padding: c.w(30), borderWidth: c.line(2) },
@@ -192,6 +195,7 @@ function BZarnikHomeNewView({ state }: { state: BZarnikHomeNewState }) {
   const c = useCanvas();
   const insets = useSafeAreaInsets();
   const disc = c.w(120);
+  const { ref: settingsRef, press: pressSettings } = useFocusTarget('control');
   return (
     <View style={[styles.page, { paddingBottom: insets.bottom }]} testID="bz-home-new">
       {/* Scrolls only when a split-screen window is too short for the dashboard. */}
@@ -203,9 +207,10 @@ function BZarnikHomeNewView({ state }: { state: BZarnikHomeNewState }) {
       >
         <View style={{ paddingTop: c.h(203), paddingRight: c.w(50), alignItems: 'flex-end' }}>
           <Pressable
+            ref={settingsRef}
             accessibilityRole="button"
             accessibilityLabel="Settings"
-            onPress={() => void state.openSettings()}
+            onPress={pressSettings(() => void state.openSettings())}
             hitSlop={8}
             style={[styles.disc, { width: disc, height: disc, borderRadius: disc / 2 }]}
           >

@@ -1,5 +1,9 @@
-import type { FocusBinding, RouteRoot } from './focus.types';
+import type { FocusBinding, RouteRoot, UseFocusTarget } from './focus.types';
+import { NO_FOCUS_TARGET } from './focus_targets';
 
+// The focus is placed by reading the DOM; the registered headings and controls that Android
+// needs are not used here, so their hook hands out a target that does nothing.
+//
 // React Native for the web passes no `inert`: it is set on the route's element here, which
 // takes the covered route out of the Tab order, out of pointer reach and out of the
 // accessibility tree at once.
@@ -70,3 +74,5 @@ export const focus: FocusBinding = {
     focusOutOfOrder(el, el);
   },
 };
+
+export const useFocusTarget: UseFocusTarget = () => NO_FOCUS_TARGET;

@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text } from 'react-native';
 
 import { imageSource, type ImagePath } from '@/images';
 import { useCanvas } from '@/main/canvas';
+import { useFocusTarget } from '@/platform/focus';
 
 import { Card } from './card';
 
@@ -20,6 +21,7 @@ export function BSuccessCard({
   children?: ReactNode;
 }) {
   const c = useCanvas();
+  const { ref } = useFocusTarget('heading');
   return (
     <Card style={{ paddingVertical: c.h(60) }}>
       <Image
@@ -30,6 +32,7 @@ export function BSuccessCard({
         accessibilityIgnoresInvertColors
       />
       <Text
+        ref={ref}
         accessibilityRole="header"
         style={[styles.text, { marginTop: c.h(40), fontSize: c.sp(64) }]}
       >

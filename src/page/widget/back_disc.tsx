@@ -2,6 +2,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { imageSource } from '@/images';
 import { useCanvas } from '@/main/canvas';
+import { useFocusTarget } from '@/platform/focus';
 
 /**
  * The back control of the secondary screens: the back arrow on a round, 70 % white disc,
@@ -10,12 +11,14 @@ import { useCanvas } from '@/main/canvas';
 export function BackDisc({ onPress }: { onPress: () => void }) {
   const c = useCanvas();
   const size = c.w(120);
+  const { ref, press } = useFocusTarget('control');
   return (
     <View style={{ paddingTop: c.h(203), paddingLeft: c.w(50), alignItems: 'flex-start' }}>
       <Pressable
+        ref={ref}
         accessibilityRole="button"
         accessibilityLabel="Back"
-        onPress={onPress}
+        onPress={press(onPress)}
         hitSlop={8}
         style={[styles.disc, { width: size, height: size, borderRadius: size / 2 }]}
         testID="bz-back"

@@ -2,6 +2,7 @@ import { Image, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } fr
 
 import { imageSource, type ImagePath } from '@/images';
 import { useCanvas } from '@/main/canvas';
+import { useFocusTarget } from '@/platform/focus';
 
 export type PillVariant = 'light' | 'yellow';
 
@@ -31,11 +32,13 @@ export function PillButton({
   testID?: string;
 }) {
   const c = useCanvas();
+  const { ref, press } = useFocusTarget('control');
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label.trim()}
-      onPress={onPress}
+      onPress={press(onPress)}
       style={({ pressed }) => [
         styles.pill,
         variant === 'yellow' ? styles.yellow : styles.light,

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { imageSource, type ImagePath } from '@/images';
 import { useCanvas } from '@/main/canvas';
+import { useFocusTarget } from '@/platform/focus';
 
 import { Card } from './card';
 
@@ -23,14 +24,16 @@ export function BPromptCard({
 }) {
   const c = useCanvas();
   const close = c.w(80);
+  const { ref, press } = useFocusTarget('control');
   return (
     <View style={[styles.page, { paddingHorizontal: c.w(90) }]}>
       <Card opaque style={{ paddingTop: c.w(30), paddingBottom: c.h(70) }}>
         <View style={styles.closeRow}>
           <Pressable
+            ref={ref}
             accessibilityRole="button"
             accessibilityLabel="Close"
-            onPress={onClose}
+            onPress={press(onClose)}
             hitSlop={12}
             testID="bz-dialog-close"
           >

@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-
 import type { BzServerData } from '@/bz/bz_model';
 import { imageSource } from '@/images';
 import { useCanvas } from '@/main/canvas';
+import { useFocusTarget } from '@/platform/focus';
 
 /** Design units of a server row's height, both on the homes and in the server list. */
 export const SERVER_ROW_HEIGHT = 180;
@@ -36,13 +37,15 @@ export function BServerPill({
   testID: string;
 }) {
   const c = useCanvas();
+  const { ref, press } = useFocusTarget('control');
   return (
     <Pressable
+      ref={ref}
       role={selected === undefined ? 'button' : 'option'}
       aria-label={label}
       aria-selected={selected}
       accessibilityHint={hint}
-      onPress={onTap}
+      onPress={press(onTap)}
       style={({ pressed }) => [
         styles.row,
         background,

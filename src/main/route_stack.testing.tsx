@@ -1,0 +1,47 @@
+// A React Navigation stack whose every route the route host draws, for render tests of the
+// route layer: the classic home at the bottom, the named pages and dialogs above it.
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act } from '@testing-library/react-native';
+
+import { flushPromises } from '../../test/timers';
+import {
+  DIALOG_ROUTE,
+  navigationRef,
+  onNavigationStateChange,
+  type PageName,
+  type RootParamList,
+} from './nav';
+import { RouteHost } from './route_host';
+
+const Stack = createNativeStackNavigator<RootParamList>();
+
+/** The pages must be registered with `definePage`, the home among them. */
+export function RouteStack({ pages }: { pages: readonly Exclude<PageName, 'BZarnikHome'>[] }) {
+  return (
+    <NavigationContainer ref={navigationRef} onStateChange={onNavigationStateChange}>
+      <Stack.Navigator screenOptions={{ headerShown: false }} initialRouteName="BZarnikHome">
+        <Stack.Screen
+          name="BZarnikHome"
+          component={RouteHost}
+          initialParams={{ requestId: 'home' }}
+        />
+        {pages.map((page) => (
+          <Stack.Screen key={page} name={page} component={RouteHost} />
+        ))}
+        <Stack.Screen
+          name={DIALOG_ROUTE}
+          component={RouteHost}
+          options={{ presentation: 'transparentModal' }}
+        />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+/** Lets the stack's changes and the routes' promises settle. */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    await flushPromises();
+  });
+}
