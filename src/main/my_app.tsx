@@ -6,10 +6,11 @@ import { BZarnikSplash } from '@/page/b_zarnik_splash';
 import { appShell } from '@/platform/app_shell';
 
 import { afterNextFrame, splashShowing } from './app_phase';
-import { APP_LOCALE, APP_TITLE, BACKGROUND } from './app_theme';
+import { APP_LOCALE, APP_TITLE } from './app_theme';
 import { CanvasProvider } from './canvas';
 import { ErrorBoundary } from './error_boundary';
 import { loadNavigator } from './load_navigator';
+import { palette } from './palette';
 
 // The splash draws first; the page stack loads and mounts beneath it after that frame.
 const PageStack = lazy(loadNavigator);
@@ -52,4 +53,4 @@ export function MyApp() {
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: BACKGROUND } });
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: palette.background } });

@@ -5,6 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Observable, useObservable } from '@/bz/observable';
 import { announcer } from '@/platform/announce';
 
+import { palette } from './palette';
+
 interface Snack {
   text: string;
   id: number;
@@ -66,6 +68,6 @@ export function SnackBarHost() {
 
 const styles = StyleSheet.create({
   wrap: { position: 'absolute', left: 0, right: 0 },
-  bar: { backgroundColor: '#323232', paddingHorizontal: 16, paddingVertical: 14 },
-  text: { color: '#FFFFFF', fontSize: 14 },
+  bar: { backgroundColor: palette.snackBar, paddingHorizontal: 16, paddingVertical: 14 },
+  text: { color: palette.textOnDark, fontSize: 14 },
 });

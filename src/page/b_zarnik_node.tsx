@@ -11,6 +11,7 @@ import { BzZarnikBloc } from '@/bz/bz_zarnik_bloc';
 import { Observable, useObservable } from '@/bz/observable';
 import { DESIGN_HEIGHT, useCanvas } from '@/main/canvas';
 import { definePage, type RouteHandle, type RouteState } from '@/main/nav';
+import { palette } from '@/main/palette';
 import { Timers } from '@/main/timing';
 import { BzAdManager } from '@/pay/bz_ad_manager';
 import { BackDisc } from '@/page/widget/back_disc';
@@ -164,6 +165,6 @@ export const BZarnikNode = definePage('BZarnikNode', {
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#91D487' },
+  page: { flex: 1, backgroundColor: palette.background },
   list: { flex: 1 },
 });

@@ -7,6 +7,7 @@ import { BzZarnikBloc } from '@/bz/bz_zarnik_bloc';
 import type { Observable } from '@/bz/observable';
 import { useCanvas } from '@/main/canvas';
 import { definePage, nav, type RouteHandle, type RouteState } from '@/main/nav';
+import { palette } from '@/main/palette';
 import { Timers } from '@/main/timing';
 import { showBzNotLeaveLoading } from '@/page/dialog/bz_not_leave_loading';
 import { showBzSpeedLoading } from '@/page/dialog/bz_speed_loading';
@@ -143,8 +144,8 @@ export const BZarnikResult = definePage('BZarnikResult', {
 });
 
 const styles = StyleSheet.create({
-  caption: { color: '#555555', fontWeight: '500', textAlign: 'center' },
-  time: { color: '#3E7A31', fontWeight: '700', fontVariant: ['tabular-nums'] },
+  caption: { color: palette.textDim, fontWeight: '500', textAlign: 'center' },
+  time: { color: palette.resultTime, fontWeight: '700', fontVariant: ['tabular-nums'] },
   row: { flexDirection: 'row' },
   half: { flex: 1, flexBasis: 0 },
 });

@@ -3,9 +3,9 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { bzChannel } from '@/bz/bz_channel';
 import { bzEvent } from '@/bz/bz_event';
 import { imageSource } from '@/images';
-import { BACKGROUND } from '@/main/app_theme';
 import { useCanvas } from '@/main/canvas';
 import { definePage, nav, type RouteHandle, type RouteState } from '@/main/nav';
+import { palette } from '@/main/palette';
 import { snackBar } from '@/main/snack_bar';
 import { BzAdManager } from '@/pay/bz_ad_manager';
 import { BackDisc } from '@/page/widget/back_disc';
@@ -147,13 +147,13 @@ export const BZarnikSetting = definePage('BZarnikSetting', {
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: BACKGROUND },
+  page: { flex: 1, backgroundColor: palette.background },
   // The rows' look without being a control: the version only shows.
   versionRow: {
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255, 255, 255, 0.5)',
-    borderColor: '#FFFFFF',
+    backgroundColor: palette.surface,
+    borderColor: palette.outline,
   },
-  label: { color: '#333333', fontWeight: '600' },
+  label: { color: palette.textLabel, fontWeight: '600' },
 });

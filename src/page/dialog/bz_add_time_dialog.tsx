@@ -3,9 +3,9 @@ import { StyleSheet, Text } from 'react-native';
 import { bzUtil } from '@/bz/bz_util';
 import { useCanvas } from '@/main/canvas';
 import { showDialog, type RouteSpec } from '@/main/nav';
+import { palette } from '@/main/palette';
 import { BzAdManager } from '@/pay/bz_ad_manager';
 import { BzAdWaitState } from '@/page/widget/ad_wait';
-import { DIALOG_BARRIER } from '@/page/widget/dialog_style';
 import { BRockStage } from '@/page/widget/rock_stage';
 
 /**
@@ -42,7 +42,7 @@ function BzAddTimeDialogView() {
 export const BzAddTimeDialog: RouteSpec<BzAddTimeDialogState, void, boolean> = {
   create: (route) => new BzAddTimeDialogState(route),
   View: BzAddTimeDialogView,
-  barrierColor: DIALOG_BARRIER,
+  barrierColor: palette.barrier,
   label: 'Loading ads... Please do not leave.',
 };
 
@@ -51,6 +51,6 @@ export function showBzAddTimeDialog(): Promise<boolean | undefined> {
 }
 
 const styles = StyleSheet.create({
-  line: { color: '#FFFFFF', fontWeight: '400', textAlign: 'center' },
+  line: { color: palette.textOnDark, fontWeight: '400', textAlign: 'center' },
   medium: { fontWeight: '500' },
 });

@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text } from 'react-native';
 
 import { imageSource, type ImagePath } from '@/images';
 import { useCanvas } from '@/main/canvas';
+import { palette } from '@/main/palette';
 
 import { Card } from './card';
 
@@ -41,5 +42,5 @@ export function BSuccessCard({
 }
 
 const styles = StyleSheet.create({
-  text: { color: '#222222', fontWeight: '700', textAlign: 'center' },
+  text: { color: palette.text, fontWeight: '700', textAlign: 'center' },
 });

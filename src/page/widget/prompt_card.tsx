@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { imageSource, type ImagePath } from '@/images';
 import { useCanvas } from '@/main/canvas';
+import { palette } from '@/main/palette';
 
 import { Card } from './card';
 
@@ -58,5 +59,5 @@ export function BPromptCard({
 const styles = StyleSheet.create({
   page: { flex: 1, justifyContent: 'center', backgroundColor: 'transparent' },
   closeRow: { alignSelf: 'stretch', alignItems: 'flex-end' },
-  text: { color: '#222222', fontWeight: '500', textAlign: 'center' },
+  text: { color: palette.text, fontWeight: '500', textAlign: 'center' },
 });
