@@ -15,6 +15,9 @@ export interface AdIdReceivers {
 /** Longest connecting wait: a connection not up by then is not coming, and 0 closes at once. */
 export const MAX_WAIT_LOAD_SECONDS = 120;
 
+/** Minutes of credit a start grants while the configuration names none. */
+export const DEFAULT_START_MINUTES = 5;
+
 // Used for every action while the app knows no servers of its own configuration.
 const DEFAULT_PLACEMENT = Object.freeze({
   action: 'large_other',

@@ -7,6 +7,7 @@ import { BZarnikStatus } from '@/bz/b_zarnik_status';
 import { bzChannel } from '@/bz/bz_channel';
 import { bzEvent } from '@/bz/bz_event';
 import type { BzServerData } from '@/bz/bz_model';
+import { bzUtil } from '@/bz/bz_util';
 import { BzZarnikBloc } from '@/bz/bz_zarnik_bloc';
 import { Observable, useObservable } from '@/bz/observable';
 import { DESIGN_HEIGHT, useCanvas } from '@/main/canvas';
@@ -72,14 +73,16 @@ export class BZarnikNodeState implements RouteState {
       this.route.close();
       return;
     }
-    void BzAdManager.instance.showAd('large_switch_server', () => this.route.close(SWITCH_RESULT));
+    void BzAdManager.instance.showAd(bzUtil.actionSwitchServer, () =>
+      this.route.close(SWITCH_RESULT),
+    );
     bzEvent.logEvent('change_node', { click: 'click' });
   }
 
   onBack(): void {
     if (this._leaving || this.route.gone) return;
     this._leaving = true;
-    void BzAdManager.instance.showAd('large_back', () => this.route.close());
+    void BzAdManager.instance.showAd(bzUtil.actionBack, () => this.route.close());
     bzEvent.logEvent('change_node_cancel', { click: 'click' });
   }
 }

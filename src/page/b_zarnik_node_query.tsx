@@ -5,6 +5,7 @@ import { BZarnikStatus } from '@/bz/b_zarnik_status';
 import { bzChannel } from '@/bz/bz_channel';
 import { bzEvent } from '@/bz/bz_event';
 import type { BzServerData } from '@/bz/bz_model';
+import { bzUtil } from '@/bz/bz_util';
 import { definePage, type RouteHandle, type RouteState } from '@/main/nav';
 import { Timers } from '@/main/timing';
 import { showBzNotLeaveLoading } from '@/page/dialog/bz_not_leave_loading';
@@ -72,7 +73,7 @@ export class BZarnikNodeQueryState implements RouteState {
   onBack(): void {
     if (!this._alive) return;
     this._leaving = true;
-    void BzAdManager.instance.showAd('large_back', () => this.route.close());
+    void BzAdManager.instance.showAd(bzUtil.actionBack, () => this.route.close());
   }
 
   dispose(): void {

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { bzChannel } from '@/bz/bz_channel';
 import { bzEvent } from '@/bz/bz_event';
+import { bzUtil } from '@/bz/bz_util';
 import { BzZarnikBloc } from '@/bz/bz_zarnik_bloc';
 import type { Observable } from '@/bz/observable';
 import { useCanvas } from '@/main/canvas';
@@ -79,7 +80,7 @@ export class BZarnikResultState implements RouteState {
   onBack(): void {
     if (!this._alive) return;
     this._leaving = true;
-    void BzAdManager.instance.showAd('large_back', () => this.route.close(RESULT_HOME_NEW));
+    void BzAdManager.instance.showAd(bzUtil.actionBack, () => this.route.close(RESULT_HOME_NEW));
   }
 
   dispose(): void {

@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { bzUtil } from '@/bz/bz_util';
+import { bzUtil, type PlacementAction } from '@/bz/bz_util';
 import { useCanvas } from '@/main/canvas';
 import { showDialog, type RouteSpec } from '@/main/nav';
 import { palette } from '@/main/palette';
@@ -13,7 +13,7 @@ import { BRockStage } from '@/page/widget/rock_stage';
  * It never touches the credit: its opener grants the minutes when it answers true.
  */
 export class BzAddTimeDialogState extends BzAdWaitState {
-  protected get _action(): string {
+  protected get _action(): PlacementAction {
     return bzUtil.actionAddThirty;
   }
 

@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { bzUtil } from '@/bz/bz_util';
+import { bzUtil, type PlacementAction } from '@/bz/bz_util';
 import { imageSource } from '@/images';
 import { useCanvas } from '@/main/canvas';
 import { showDialog, type RouteHandle, type RouteSpec } from '@/main/nav';
@@ -18,7 +18,7 @@ export class BzNotLeaveLoadingState extends BzAdWaitState {
     super(route);
   }
 
-  protected get _action(): string {
+  protected get _action(): PlacementAction {
     return this.isSpeed ? bzUtil.actionSpeed : bzUtil.actionNodeQuery;
   }
 
