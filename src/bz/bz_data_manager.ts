@@ -2,6 +2,7 @@ import { bzLog } from '@/bz/bz_log';
 import { settings } from '@/settings';
 
 import { BzItemConfigData, type BzConfigData, type BzModel } from '@/bz/bz_model';
+import { bzUtil } from '@/bz/bz_util';
 import { Observable } from '@/bz/observable';
 
 /** Where the ad-unit ids go; the app root connects the ad managers at start. */
@@ -20,10 +21,10 @@ export const DEFAULT_START_MINUTES = 5;
 
 // Used for every action while the app knows no servers of its own configuration.
 const DEFAULT_PLACEMENT = Object.freeze({
-  action: 'large_other',
+  action: bzUtil.actionOther,
   isOpen: true,
   num: 2,
-  type: 'large_inter',
+  type: bzUtil.typeInter,
   max_show_num: 100,
   min_show_interval_time: 0,
 });
