@@ -4,6 +4,7 @@
 import { BZarnikStatus } from '../../src/bz/b_zarnik_status';
 import { BzDataManager } from '../../src/bz/bz_data_manager';
 import { BzModel } from '../../src/bz/bz_model';
+import type { PlacementAction } from '../../src/bz/bz_util';
 import { WebNativeAd } from '../../src/platform/ads.web';
 import { BzAdManager } from '../../src/pay/bz_ad_manager';
 import { BzIntProxyLoadManager } from '../../src/pay/bz_int_proxy_load_manager';
@@ -77,7 +78,7 @@ export async function runAdCycles(
   let completions = 0;
   let stuck = 0;
 
-  const placement = async (action: string) => {
+  const placement = async (action: PlacementAction) => {
     let done = false;
     requests++;
     void BzAdManager.instance.showAd(action, () => {

@@ -8,6 +8,7 @@ import { flushPromises } from '../../test/timers';
 
 const mockStartTime = jest.fn<number | undefined, []>(() => undefined);
 jest.mock('@/bz/bz_data_manager', () => ({
+  ...jest.requireActual<object>('@/bz/bz_data_manager'),
   BzDataManager: { instance: { getStartTime: () => mockStartTime() } },
 }));
 

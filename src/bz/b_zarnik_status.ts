@@ -1,9 +1,8 @@
-import { BzDataManager } from '@/bz/bz_data_manager';
+import { BzDataManager, DEFAULT_START_MINUTES } from '@/bz/bz_data_manager';
 import { bzLog } from '@/lib/bz_log';
 import { bzUtil } from '@/bz/bz_util';
 
 const TIME_KEY = 'bzzarnik_time';
-const DEFAULT_START_MINUTES = 5;
 /** The largest credit the store's 32-bit integers hold on every device. */
 export const MAX_CREDIT_SECONDS = 2_147_483_647;
 

@@ -3,6 +3,7 @@ import { settings } from '@/settings';
 
 import { BzItemConfigData, type BzConfigData, type BzModel } from '@/bz/bz_model';
 import { Observable } from '@/lib/observable';
+import { bzUtil } from '@/bz/bz_util';
 
 /** Where the ad-unit ids go; the app root connects the ad managers at start. */
 export interface AdIdReceivers {
@@ -15,12 +16,15 @@ export interface AdIdReceivers {
 /** Longest connecting wait: a connection not up by then is not coming, and 0 closes at once. */
 export const MAX_WAIT_LOAD_SECONDS = 120;
 
+/** Minutes of credit a start grants while the configuration names none. */
+export const DEFAULT_START_MINUTES = 5;
+
 // Used for every action while the app knows no servers of its own configuration.
 const DEFAULT_PLACEMENT = Object.freeze({
-  action: 'large_other',
+  action: bzUtil.actionOther,
   isOpen: true,
   num: 2,
-  type: 'large_inter',
+  type: bzUtil.typeInter,
   max_show_num: 100,
   min_show_interval_time: 0,
 });

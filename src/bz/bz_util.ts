@@ -85,3 +85,10 @@ export class BzUtil {
 }
 
 export const bzUtil = new BzUtil();
+
+/**
+ * A placement the screens ask for: the text of one of the `action…` constants above, so a
+ * misspelt placement fails the typecheck. The configuration's records name their action in
+ * free text, and the facade finds them by it.
+ */
+export type PlacementAction = BzUtil[Extract<keyof BzUtil, `action${string}`>];

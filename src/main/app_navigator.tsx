@@ -4,7 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { View } from 'react-native';
 
 import { onSplashLeft, splashShowing } from './app_phase';
-import { APP_TITLE, BACKGROUND, SEED_COLOR } from './app_theme';
+import { APP_TITLE } from './app_theme';
 import {
   DIALOG_ROUTE,
   nav,
@@ -13,18 +13,19 @@ import {
   type PageName,
   type RootParamList,
 } from './nav';
+import { palette } from './palette';
 import { RouteHost } from './route_host';
 
 const theme: Theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: SEED_COLOR, background: BACKGROUND },
+  colors: { ...DefaultTheme.colors, primary: palette.seed, background: palette.background },
 };
 
 const Stack = createNativeStackNavigator<RootParamList>();
 
 // The splash draws above the stack; its route only holds the place the home takes over.
 function SplashRoute() {
-  return <View style={{ flex: 1, backgroundColor: BACKGROUND }} />;
+  return <View style={{ flex: 1, backgroundColor: palette.background }} />;
 }
 
 function replaceSplash(): void {
@@ -58,7 +59,7 @@ export default function AppNavigator({
         screenOptions={{
           headerShown: false,
           gestureEnabled: false,
-          contentStyle: { backgroundColor: BACKGROUND },
+          contentStyle: { backgroundColor: palette.background },
         }}
       >
         <Stack.Screen

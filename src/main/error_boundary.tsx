@@ -4,6 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { announcer } from '@/platform/announce';
 import { crash } from '@/platform/crash';
 
+import { palette } from './palette';
+
 const FAILED = 'Something went wrong.';
 const REOPEN = 'Please close the app and open it again.';
 
@@ -85,18 +87,17 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#91D487',
+    backgroundColor: palette.background,
     padding: 24,
   },
-  text: { color: '#1F3A17', fontSize: 18, marginBottom: 16, textAlign: 'center' },
-  hint: { color: '#1F3A17', fontSize: 15, textAlign: 'center' },
+  text: { color: palette.errorText, fontSize: 18, marginBottom: 16, textAlign: 'center' },
+  hint: { color: palette.errorText, fontSize: 15, textAlign: 'center' },
   row: { flexDirection: 'row', gap: 12 },
   button: {
-    // The app's green made deeper, so that its white text reads (5:1).
-    backgroundColor: '#4C7A3C',
+    backgroundColor: palette.errorButton,
     borderRadius: 24,
     paddingHorizontal: 24,
     paddingVertical: 12,
   },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '500' },
+  buttonText: { color: palette.textOnDark, fontSize: 16, fontWeight: '500' },
 });

@@ -18,10 +18,9 @@ import {
   type RouteSpec,
   type RouteState,
 } from './nav';
+import { palette } from './palette';
 
 type Props = NativeStackScreenProps<RootParamList, RouteName>;
-
-const DEFAULT_BARRIER = 'rgba(0, 0, 0, 0.8)';
 
 // A route is drawn while no opaque page lies above it; dialogs are see-through.
 function useDrawn(key: string): boolean {
@@ -157,7 +156,7 @@ function RouteFrame({
   return (
     <View
       ref={root}
-      style={[styles.fill, { backgroundColor: spec.barrierColor ?? DEFAULT_BARRIER }]}
+      style={[styles.fill, { backgroundColor: spec.barrierColor ?? palette.barrier }]}
       role="dialog"
       aria-modal
       accessibilityViewIsModal

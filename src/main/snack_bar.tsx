@@ -6,6 +6,8 @@ import { Observable } from '@/lib/observable';
 import { useObservable } from '@/main/observe';
 import { announcer } from '@/platform/announce';
 
+import { palette } from './palette';
+
 interface Snack {
   text: string;
   id: number;
@@ -67,6 +69,6 @@ export function SnackBarHost() {
 
 const styles = StyleSheet.create({
   wrap: { position: 'absolute', left: 0, right: 0 },
-  bar: { backgroundColor: '#323232', paddingHorizontal: 16, paddingVertical: 14 },
-  text: { color: '#FFFFFF', fontSize: 14 },
+  bar: { backgroundColor: palette.snackBar, paddingHorizontal: 16, paddingVertical: 14 },
+  text: { color: palette.textOnDark, fontSize: 14 },
 });

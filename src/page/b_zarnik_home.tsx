@@ -7,6 +7,7 @@ import { imageSource } from '@/images';
 import { useCanvas } from '@/main/canvas';
 import { definePage } from '@/main/nav';
 import { useFocusTarget } from '@/platform/focus';
+import { palette } from '@/main/palette';
 
 import { BZarnikHomeState } from './b_zarnik_home_state';
 import { BHomeWidget } from './widget/b_home_widget';
@@ -86,7 +87,7 @@ export const BZarnikHome = definePage('BZarnikHome', {
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#91D487' },
+  page: { flex: 1, backgroundColor: palette.background },
   picture: { alignItems: 'center', justifyContent: 'center' },
   button: { position: 'absolute' },
   // The area fills the window, so a ring around it would fall on the window's edge.

@@ -14,6 +14,7 @@ import { imageSource, type ImagePath } from '@/images';
 import { useCanvas } from '@/main/canvas';
 import { definePage, nav, type PageHandle, type RouteState } from '@/main/nav';
 import { Timers } from '@/lib/timing';
+import { palette } from '@/main/palette';
 import { HomeBackRule, serverRowAction, showBzLoading } from '@/page/b_zarnik_home_state';
 import { showBzAddTimeDialog } from '@/page/dialog/bz_add_time_dialog';
 import { showBzNotLeaveLoading } from '@/page/dialog/bz_not_leave_loading';
@@ -266,27 +267,27 @@ export const BZarnikHomeNew = definePage('BZarnikHomeNew', {
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#91D487' },
+  page: { flex: 1, backgroundColor: palette.background },
   disc: {
-    backgroundColor: 'rgba(255, 255, 255, 0.7)',
+    backgroundColor: palette.disc,
     alignItems: 'center',
     justifyContent: 'center',
   },
   status: { flexDirection: 'row', alignItems: 'center' },
-  dot: { backgroundColor: '#12DB5C' },
+  dot: { backgroundColor: palette.connected },
   // Dark enough to read on the card (5:1); the dot beside it keeps the bright green.
-  connected: { color: '#16692D', fontWeight: '600' },
-  label: { color: '#555555', fontWeight: '500' },
-  time: { color: '#222222', fontWeight: '700', fontVariant: ['tabular-nums'] },
+  connected: { color: palette.connectedText, fontWeight: '600' },
+  label: { color: palette.textDim, fontWeight: '500' },
+  time: { color: palette.text, fontWeight: '700', fontVariant: ['tabular-nums'] },
   tiles: { flexDirection: 'row' },
   tile: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255, 255, 255, 0.5)',
-    borderColor: '#FFFFFF',
+    backgroundColor: palette.surface,
+    borderColor: palette.outline,
   },
   pressed: { opacity: 0.8 },
-  tileText: { color: '#333333', fontWeight: '600' },
+  tileText: { color: palette.textLabel, fontWeight: '600' },
   scroll: { flex: 1 },
 });

@@ -2,9 +2,10 @@ import { BZarnikCore } from '@/bz/b_zarnik_core';
 import { BZarnikStatus } from '@/bz/b_zarnik_status';
 import { bzChannel, type BzEventSubscription, type BzNativeEvent } from '@/bz/bz_channel';
 import { getFormatTime } from '@/bz/bz_core_data';
-import { BzDataManager } from '@/bz/bz_data_manager';
+import { BzDataManager, DEFAULT_START_MINUTES } from '@/bz/bz_data_manager';
 import { bzEvent } from '@/bz/bz_event';
 import { bzLog } from '@/lib/bz_log';
+import { bzUtil } from '@/bz/bz_util';
 import { BzZarnikBloc } from '@/bz/bz_zarnik_bloc';
 import { LifecycleGate, screenCover } from '@/lib/screen_cover';
 import { nav, type PageHandle, type RouteState } from '@/main/nav';
@@ -27,7 +28,6 @@ import { notificationPermission } from '@/platform/permission';
  */
 export const homeFlags = { linkActive: false, linkResultPending: false };
 
-const DEFAULT_START_MINUTES = 5;
 const EXIT_WINDOW_MS = 2000;
 const EXIT_HINT_MS = 1000;
 const OUT_OF_TIME_DELAY_MS = 300;
@@ -236,7 +236,7 @@ export class BZarnikHomeState implements RouteState {
 
   frontToFront(): void {
     if (BzDataManager.instance.getEnableOpen() !== true) {
-      void BzAdManager.instance.showAd('large_front', () => undefined);
+      void BzAdManager.instance.showAd(bzUtil.actionFront, () => undefined);
     } else {
       BzOpenManager.instance.showAdIfAvailable();
     }

@@ -7,12 +7,14 @@ import { BZarnikStatus } from '@/bz/b_zarnik_status';
 import { bzChannel } from '@/bz/bz_channel';
 import { bzEvent } from '@/bz/bz_event';
 import type { BzServerData } from '@/bz/bz_model';
+import { bzUtil } from '@/bz/bz_util';
 import { BzZarnikBloc } from '@/bz/bz_zarnik_bloc';
 import { Observable } from '@/lib/observable';
 import { useObservable } from '@/main/observe';
 import { DESIGN_HEIGHT, useCanvas } from '@/main/canvas';
 import { definePage, type PageHandle, type RouteState } from '@/main/nav';
 import { Timers } from '@/lib/timing';
+import { palette } from '@/main/palette';
 import { BzAdManager } from '@/pay/bz_ad_manager';
 import { BackDisc } from '@/page/widget/back_disc';
 import { NativeSlot } from '@/page/widget/native_slot';
@@ -72,14 +74,16 @@ export class BZarnikNodeState implements RouteState {
       this.route.close();
       return;
     }
-    void BzAdManager.instance.showAd('large_switch_server', () => this.route.close(SWITCH_RESULT));
+    void BzAdManager.instance.showAd(bzUtil.actionSwitchServer, () =>
+      this.route.close(SWITCH_RESULT),
+    );
     bzEvent.logEvent('change_node', { click: 'click' });
   }
 
   onBack(): void {
     if (this._leaving || this.route.gone) return;
     this._leaving = true;
-    void BzAdManager.instance.showAd('large_back', () => this.route.close());
+    void BzAdManager.instance.showAd(bzUtil.actionBack, () => this.route.close());
     bzEvent.logEvent('change_node_cancel', { click: 'click' });
   }
 }
@@ -165,6 +169,6 @@ export const BZarnikNode = definePage('BZarnikNode', {
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#91D487' },
+  page: { flex: 1, backgroundColor: palette.background },
   list: { flex: 1 },
 });

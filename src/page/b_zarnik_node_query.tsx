@@ -7,6 +7,7 @@ import { bzEvent } from '@/bz/bz_event';
 import type { BzServerData } from '@/bz/bz_model';
 import { definePage, type PageHandle, type RouteState } from '@/main/nav';
 import { Timers } from '@/lib/timing';
+import { bzUtil } from '@/bz/bz_util';
 import { showBzNotLeaveLoading } from '@/page/dialog/bz_not_leave_loading';
 import type { BNativeWidgetState } from '@/page/widget/b_native_widget';
 import { BSubPage } from '@/page/widget/b_sub_page';
@@ -72,7 +73,7 @@ export class BZarnikNodeQueryState implements RouteState {
   onBack(): void {
     if (!this._alive) return;
     this._leaving = true;
-    void BzAdManager.instance.showAd('large_back', () => this.route.close());
+    void BzAdManager.instance.showAd(bzUtil.actionBack, () => this.route.close());
   }
 
   dispose(): void {

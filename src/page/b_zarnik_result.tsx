@@ -3,11 +3,13 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { bzChannel } from '@/bz/bz_channel';
 import { bzEvent } from '@/bz/bz_event';
+import { bzUtil } from '@/bz/bz_util';
 import { BzZarnikBloc } from '@/bz/bz_zarnik_bloc';
 import type { Observable } from '@/lib/observable';
 import { useCanvas } from '@/main/canvas';
 import { definePage, nav, type PageHandle, type RouteState } from '@/main/nav';
 import { Timers } from '@/lib/timing';
+import { palette } from '@/main/palette';
 import { showBzNotLeaveLoading } from '@/page/dialog/bz_not_leave_loading';
 import { showBzSpeedLoading } from '@/page/dialog/bz_speed_loading';
 import type { BNativeWidgetState } from '@/page/widget/b_native_widget';
@@ -79,7 +81,7 @@ export class BZarnikResultState implements RouteState {
   onBack(): void {
     if (!this._alive) return;
     this._leaving = true;
-    void BzAdManager.instance.showAd('large_back', () => this.route.close(RESULT_HOME_NEW));
+    void BzAdManager.instance.showAd(bzUtil.actionBack, () => this.route.close(RESULT_HOME_NEW));
   }
 
   dispose(): void {
@@ -144,8 +146,8 @@ export const BZarnikResult = definePage('BZarnikResult', {
 });
 
 const styles = StyleSheet.create({
-  caption: { color: '#555555', fontWeight: '500', textAlign: 'center' },
-  time: { color: '#3E7A31', fontWeight: '700', fontVariant: ['tabular-nums'] },
+  caption: { color: palette.textDim, fontWeight: '500', textAlign: 'center' },
+  time: { color: palette.resultTime, fontWeight: '700', fontVariant: ['tabular-nums'] },
   row: { flexDirection: 'row' },
   half: { flex: 1, flexBasis: 0 },
 });

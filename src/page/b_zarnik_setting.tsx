@@ -2,10 +2,11 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { bzChannel } from '@/bz/bz_channel';
 import { bzEvent } from '@/bz/bz_event';
+import { bzUtil, type PlacementAction } from '@/bz/bz_util';
 import { imageSource } from '@/images';
-import { BACKGROUND } from '@/main/app_theme';
 import { useCanvas } from '@/main/canvas';
 import { definePage, nav, type PageHandle, type RouteState } from '@/main/nav';
+import { palette } from '@/main/palette';
 import { snackBar } from '@/main/snack_bar';
 import { BzAdManager } from '@/pay/bz_ad_manager';
 import { BackDisc } from '@/page/widget/back_disc';
@@ -19,8 +20,6 @@ const SNACK_MS = 2000;
 const ROW_HEIGHT = 170;
 const ROW_GAP = 60;
 const ROW_MARGIN = 45;
-
-type AdAction = 'large_back' | 'large_other';
 
 /** The settings page: every action, leaving included, goes through the ad facade first. */
 export class BZarnikSettingState implements RouteState {
@@ -50,22 +49,22 @@ export class BZarnikSettingState implements RouteState {
   }
 
   back(): void {
-    this._afterAd('large_back', () => {
+    this._afterAd(bzUtil.actionBack, () => {
       this._leaving = true;
       this.route.close();
     });
   }
 
   openPrivacy(): void {
-    this._afterAd('large_other', () => nav.push('BZarnikWeb'));
+    this._afterAd(bzUtil.actionOther, () => nav.push('BZarnikWeb'));
   }
 
   share(): void {
-    this._afterAd('large_other', () => this._share());
+    this._afterAd(bzUtil.actionOther, () => this._share());
   }
 
   contactUs(): void {
-    this._afterAd('large_other', () => this._contactUs());
+    this._afterAd(bzUtil.actionOther, () => this._contactUs());
   }
 
   // A page popped from outside (a forced disconnect) while an ad ran does nothing afterwards.
@@ -73,7 +72,7 @@ export class BZarnikSettingState implements RouteState {
     return this._disposed || this._leaving || this.route.gone;
   }
 
-  private _afterAd(action: AdAction, then: () => Promise<unknown> | void): void {
+  private _afterAd(action: PlacementAction, then: () => Promise<unknown> | void): void {
     if (this._busy || this._gone) return;
     this._busy = true;
     void BzAdManager.instance.showAd(action, () => {
@@ -147,13 +146,13 @@ export const BZarnikSetting = definePage('BZarnikSetting', {
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: BACKGROUND },
+  page: { flex: 1, backgroundColor: palette.background },
   // The rows' look without being a control: the version only shows.
   versionRow: {
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255, 255, 255, 0.5)',
-    borderColor: '#FFFFFF',
+    backgroundColor: palette.surface,
+    borderColor: palette.outline,
   },
-  label: { color: '#333333', fontWeight: '600' },
+  label: { color: palette.textLabel, fontWeight: '600' },
 });

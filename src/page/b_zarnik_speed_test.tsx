@@ -2,6 +2,7 @@ import { createRef } from 'react';
 
 import { bzChannel } from '@/bz/bz_channel';
 import { bzEvent } from '@/bz/bz_event';
+import { bzUtil } from '@/bz/bz_util';
 import { BzZarnikBloc } from '@/bz/bz_zarnik_bloc';
 import { definePage, type PageHandle, type RouteState } from '@/main/nav';
 import { Timers } from '@/lib/timing';
@@ -89,7 +90,7 @@ export class BZarnikSpeedTestState implements RouteState {
   onBack(): void {
     if (!this._alive) return;
     this._leaving = true;
-    void BzAdManager.instance.showAd('large_back', () => this.route.close());
+    void BzAdManager.instance.showAd(bzUtil.actionBack, () => this.route.close());
   }
 
   dispose(): void {

@@ -8,6 +8,7 @@ import { DESIGN_WIDTH, useCanvas } from '@/main/canvas';
 import { afterNextFrame, leaveSplash } from '@/main/app_phase';
 import { useComponentState } from '@/main/component_state';
 import { monotonicNow } from '@/lib/timing';
+import { palette } from '@/main/palette';
 
 const SPLASH_MS = 10_000;
 
@@ -142,9 +143,9 @@ export function SplashBar({ progress }: { progress: Observable<number> }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#91D487' },
+  page: { flex: 1, backgroundColor: palette.background },
   spacer: { flex: 1 },
-  bar: { backgroundColor: 'rgba(255, 255, 255, 0.5)', overflow: 'hidden' },
-  fill: { height: '100%', backgroundColor: '#659D50' },
-  text: { color: '#659D50', fontWeight: '500', textAlign: 'center' },
+  bar: { backgroundColor: palette.surface, overflow: 'hidden' },
+  fill: { height: '100%', backgroundColor: palette.progress },
+  text: { color: palette.progress, fontWeight: '500', textAlign: 'center' },
 });

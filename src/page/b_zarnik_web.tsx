@@ -4,9 +4,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { bzChannel } from '@/bz/bz_channel';
 import { Observable } from '@/lib/observable';
 import { useObservable } from '@/main/observe';
-import { BACKGROUND } from '@/main/app_theme';
 import { useCanvas } from '@/main/canvas';
 import { definePage, type PageHandle, type RouteState } from '@/main/nav';
+import { palette } from '@/main/palette';
 import { BackDisc } from '@/page/widget/back_disc';
 import { settings } from '@/settings';
 import { BzWebView } from '@/platform/webview';
@@ -32,7 +32,7 @@ export class BZarnikWebState implements RouteState {
     this._controller.value = {
       javaScriptEnabled: true,
       url: settings.privacyPolicyUrl,
-      backgroundColor: BACKGROUND,
+      backgroundColor: palette.background,
     };
   }
 
@@ -79,6 +79,6 @@ export const BZarnikWeb = definePage('BZarnikWeb', {
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: BACKGROUND },
+  page: { flex: 1, backgroundColor: palette.background },
   fill: { flex: 1 },
 });

@@ -2,9 +2,10 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { afterNextFrame, splashShowing } from '@/main/app_phase';
-import { APP_LOCALE, APP_TITLE, BACKGROUND } from '@/main/app_theme';
+import { APP_LOCALE, APP_TITLE } from '@/main/app_theme';
 import { CanvasProvider } from '@/main/canvas';
 import { ErrorBoundary } from '@/main/error_boundary';
+import { palette } from '@/main/palette';
 import { useObservable } from '@/main/observe';
 import { appShell } from '@/platform/app_shell';
 
@@ -52,4 +53,4 @@ export function MyApp() {
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: BACKGROUND } });
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: palette.background } });

@@ -1,5 +1,5 @@
 import { BZarnikStatus } from '@/bz/b_zarnik_status';
-import { bzUtil } from '@/bz/bz_util';
+import { bzUtil, type PlacementAction } from '@/bz/bz_util';
 import { screenCover } from '@/lib/screen_cover';
 import { prefsForTests } from '@/platform/prefs.web';
 
@@ -55,7 +55,7 @@ async function cacheRewards(n: number, id = 'r1') {
 }
 
 /** Asks for the placement and lets the preference reads settle. */
-async function ask(action: string) {
+async function ask(action: PlacementAction) {
   const onDone = jest.fn();
   void facade().showAd(action, onDone);
   await advance(0);
@@ -148,6 +148,45 @@ describe('placement decision', () => {
     expect(onDone).toHaveBeenCalledTimes(1);
     expect(stored(dayKey('large_speed', 'show'))).toBe('2');
     expect(stored(dayKey('large_other', 'show'))).toBeUndefined();
+  });
+});
+
+describe('placement actions', () => {
+  it('are the action constants of bzUtil, each named once', () => {
+    // Exactly the union: a missing or an extra placement fails the typecheck here.
+    const known: Record<PlacementAction, true> = {
+      large_linkOn: true,
+      large_back: true,
+      large_switch_server: true,
+      large_other: true,
+      large_front: true,
+      large_add_five: true,
+      large_add_thirty: true,
+      large_speed: true,
+      large_node_query: true,
+    };
+    const fields = Object.entries(bzUtil).filter(([name]) => name.startsWith('action'));
+    expect(fields.map(([, text]) => text as unknown).sort()).toEqual(Object.keys(known).sort());
+  });
+
+  it('a misspelt placement fails the typecheck; past it, it finds no record and shows nothing', async () => {
+    applyConfig({ data: [place('large_back')] });
+    await cacheInts(1);
+    // @ts-expect-error 'large_bak' is no placement
+    const onDone = await ask('large_bak');
+    expect(onDone).toHaveBeenCalledTimes(1);
+    await advance(200);
+    expect(adsSim.overlay()).toBeNull();
+  });
+
+  it('records of actions the app does not know stay in the configuration beside the known ones', async () => {
+    applyConfig({ data: [place('large_banner_top'), place('large_back')] });
+    await cacheInts(1);
+    const onDone = await ask('large_back');
+    await advance(200);
+    expect(adsSim.overlay()).not.toBeNull();
+    await dismiss();
+    expect(onDone).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -4,7 +4,7 @@ import { BzDataManager } from '@/bz/bz_data_manager';
 import { bzEvent } from '@/bz/bz_event';
 import { bzLog } from '@/lib/bz_log';
 import type { BzItemConfigData } from '@/bz/bz_model';
-import { bzUtil } from '@/bz/bz_util';
+import { bzUtil, type PlacementAction } from '@/bz/bz_util';
 import { mayShowFullScreenAd } from '@/pay/ad_gate';
 
 import { BzIntProxyLoadManager } from './bz_int_proxy_load_manager';
@@ -92,7 +92,7 @@ export class BzAdManager {
    * another full-screen ad is up, or the app is in the background, nothing is shown and the
    * placement's counters stay as they are.
    */
-  async showAd(action: string, onDone: () => void): Promise<void> {
+  async showAd(action: PlacementAction, onDone: () => void): Promise<void> {
     const done = once(onDone);
     try {
       if (!mayShowFullScreenAd()) return done();

@@ -1,11 +1,11 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { bzUtil } from '@/bz/bz_util';
+import { bzUtil, type PlacementAction } from '@/bz/bz_util';
 import { useCanvas } from '@/main/canvas';
 import { showDialog, type RouteSpec } from '@/main/nav';
+import { palette } from '@/main/palette';
 import { BzAdManager } from '@/pay/bz_ad_manager';
 import { BzAdWaitState } from '@/page/widget/ad_wait';
-import { DIALOG_BARRIER } from '@/page/widget/dialog_style';
 import { BRockStage } from '@/page/widget/rock_stage';
 
 /**
@@ -13,7 +13,7 @@ import { BRockStage } from '@/page/widget/rock_stage';
  * It never touches the credit: its opener grants the minutes when it answers true.
  */
 export class BzAddTimeDialogState extends BzAdWaitState {
-  protected get _action(): string {
+  protected get _action(): PlacementAction {
     return bzUtil.actionAddThirty;
   }
 
@@ -42,7 +42,7 @@ function BzAddTimeDialogView() {
 export const BzAddTimeDialog: RouteSpec<BzAddTimeDialogState, void, boolean> = {
   create: (route) => new BzAddTimeDialogState(route),
   View: BzAddTimeDialogView,
-  barrierColor: DIALOG_BARRIER,
+  barrierColor: palette.barrier,
   label: 'Loading ads... Please do not leave.',
 };
 
@@ -51,6 +51,6 @@ export function showBzAddTimeDialog(): Promise<boolean | undefined> {
 }
 
 const styles = StyleSheet.create({
-  line: { color: '#FFFFFF', fontWeight: '400', textAlign: 'center' },
+  line: { color: palette.textOnDark, fontWeight: '400', textAlign: 'center' },
   medium: { fontWeight: '500' },
 });

@@ -10,9 +10,9 @@ import { AnimationController } from '@/lib/animation_controller';
 import { useCanvas } from '@/main/canvas';
 import { showDialog, type RouteHandle, type RouteSpec, type RouteState } from '@/main/nav';
 import { Timers, type TimerHandle } from '@/lib/timing';
+import { palette } from '@/main/palette';
 import { BzAdManager } from '@/pay/bz_ad_manager';
 import { BzNativeAdManager } from '@/pay/bz_native_ad_manager';
-import { DIALOG_BARRIER } from '@/page/widget/dialog_style';
 import { BRockStage } from '@/page/widget/rock_stage';
 
 const TICK_MS = 1000;
@@ -148,7 +148,7 @@ export function ProgressBar({ progress }: { progress: Observable<number> }) {
 export const BzLinkLoading: RouteSpec<BzLinkLoadingState, void, boolean> = {
   create: (route) => new BzLinkLoadingState(route),
   View: BzLinkLoadingView,
-  barrierColor: DIALOG_BARRIER,
+  barrierColor: palette.barrier,
   label: 'Connecting, please do not leave.',
 };
 
@@ -157,7 +157,7 @@ export function showBzLinkLoading(): Promise<boolean | undefined> {
 }
 
 const styles = StyleSheet.create({
-  track: { backgroundColor: 'rgba(255, 255, 255, 0.5)', overflow: 'hidden' },
-  fill: { height: '100%', backgroundColor: '#FFFFFF' },
-  text: { color: '#FFFFFF', fontWeight: '500', textAlign: 'center' },
+  track: { backgroundColor: palette.surface, overflow: 'hidden' },
+  fill: { height: '100%', backgroundColor: palette.progressOnDark },
+  text: { color: palette.textOnDark, fontWeight: '500', textAlign: 'center' },
 });

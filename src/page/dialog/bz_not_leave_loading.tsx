@@ -1,13 +1,13 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { bzUtil } from '@/bz/bz_util';
+import { bzUtil, type PlacementAction } from '@/bz/bz_util';
 import { imageSource } from '@/images';
 import { useCanvas } from '@/main/canvas';
 import { showDialog, type RouteHandle, type RouteSpec } from '@/main/nav';
+import { palette } from '@/main/palette';
 import { BzAdManager } from '@/pay/bz_ad_manager';
 import { BzAdWaitState } from '@/page/widget/ad_wait';
 import { Card } from '@/page/widget/card';
-import { DIALOG_BARRIER } from '@/page/widget/dialog_style';
 
 /** Waits up to about 20 seconds for an interstitial before the speed test or node query. */
 export class BzNotLeaveLoadingState extends BzAdWaitState {
@@ -18,7 +18,7 @@ export class BzNotLeaveLoadingState extends BzAdWaitState {
     super(route);
   }
 
-  protected get _action(): string {
+  protected get _action(): PlacementAction {
     return this.isSpeed ? bzUtil.actionSpeed : bzUtil.actionNodeQuery;
   }
 
@@ -49,7 +49,7 @@ function BzNotLeaveLoadingView() {
 export const BzNotLeaveLoading: RouteSpec<BzNotLeaveLoadingState, { isSpeed: boolean }, boolean> = {
   create: (route, { isSpeed }) => new BzNotLeaveLoadingState(route, isSpeed),
   View: BzNotLeaveLoadingView,
-  barrierColor: DIALOG_BARRIER,
+  barrierColor: palette.barrier,
   label: 'Please do not leave.',
 };
 
@@ -59,5 +59,5 @@ export function showBzNotLeaveLoading(isSpeed: boolean): Promise<boolean | undef
 
 const styles = StyleSheet.create({
   page: { flex: 1, justifyContent: 'center', backgroundColor: 'transparent' },
-  text: { color: '#222222', fontWeight: '500', textAlign: 'center' },
+  text: { color: palette.text, fontWeight: '500', textAlign: 'center' },
 });

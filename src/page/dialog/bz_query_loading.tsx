@@ -1,6 +1,6 @@
 import { showDialog, spokenText, type RouteSpec } from '@/main/nav';
+import { palette } from '@/main/palette';
 import { BCountdownPrompt, BzCountdownPromptState } from '@/page/widget/countdown_prompt';
-import { DIALOG_BARRIER } from '@/page/widget/dialog_style';
 
 export class BzQueryLoadingState extends BzCountdownPromptState {}
 
@@ -10,7 +10,7 @@ const TEXT = 'Query more detailed information about \nthe node';
 export const BzQueryLoading: RouteSpec<BzQueryLoadingState, void, boolean> = {
   create: (route) => new BzQueryLoadingState(route),
   View: ({ state }) => <BCountdownPrompt state={state} text={TEXT} buttonText="Test Now(" />,
-  barrierColor: DIALOG_BARRIER,
+  barrierColor: palette.barrier,
   label: spokenText(TEXT),
 };
 

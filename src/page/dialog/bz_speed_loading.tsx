@@ -1,6 +1,6 @@
 import { showDialog, spokenText, type RouteSpec } from '@/main/nav';
+import { palette } from '@/main/palette';
 import { BCountdownPrompt, BzCountdownPromptState } from '@/page/widget/countdown_prompt';
-import { DIALOG_BARRIER } from '@/page/widget/dialog_style';
 
 export class BzSpeedLoadingState extends BzCountdownPromptState {}
 
@@ -10,7 +10,7 @@ const TEXT = 'Quickly test the download/upload \nspeed of the current network \n
 export const BzSpeedLoading: RouteSpec<BzSpeedLoadingState, void, boolean> = {
   create: (route) => new BzSpeedLoadingState(route),
   View: ({ state }) => <BCountdownPrompt state={state} text={TEXT} buttonText="Inquire Now(" />,
-  barrierColor: DIALOG_BARRIER,
+  barrierColor: palette.barrier,
   label: spokenText(TEXT),
 };
 

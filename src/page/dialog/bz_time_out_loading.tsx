@@ -5,7 +5,7 @@ import {
   type RouteSpec,
   type RouteState,
 } from '@/main/nav';
-import { DIALOG_BARRIER } from '@/page/widget/dialog_style';
+import { palette } from '@/main/palette';
 import { PillButton } from '@/page/widget/pill_button';
 import { BPromptCard } from '@/page/widget/prompt_card';
 import { announcer } from '@/platform/announce';
@@ -46,7 +46,7 @@ export const BzTimeOutLoading: RouteSpec<BzTimeOutLoadingState, void, boolean> =
       }
     />
   ),
-  barrierColor: DIALOG_BARRIER,
+  barrierColor: palette.barrier,
   label: spokenText(TEXT),
 };
 

@@ -1,3 +1,4 @@
+import type { PlacementAction } from '@/bz/bz_util';
 import { BzAdManager } from '@/pay/bz_ad_manager';
 import type { RouteHandle, RouteState } from '@/main/nav';
 import { Timers, type TimerHandle } from '@/lib/timing';
@@ -21,7 +22,7 @@ export abstract class BzAdWaitState implements RouteState {
   constructor(readonly route: RouteHandle<boolean>) {}
 
   /** The placement whose ad is shown on closing. */
-  protected abstract get _action(): string;
+  protected abstract get _action(): PlacementAction;
   protected abstract _isReady(): boolean;
 
   initState(): void {

@@ -3,6 +3,7 @@ import { Image, StyleSheet } from 'react-native';
 import type { BzServerData } from '@/bz/bz_model';
 import { imageSource } from '@/images';
 import { useCanvas } from '@/main/canvas';
+import { palette } from '@/main/palette';
 
 import { BServerPill, delayText } from './server_pill';
 
@@ -30,5 +31,5 @@ export function BHomeWidget({ server, onTap }: { server: BzServerData; onTap: ()
 }
 
 const styles = StyleSheet.create({
-  row: { backgroundColor: 'rgba(255, 255, 255, 0.5)' },
+  row: { backgroundColor: palette.surface },
 });

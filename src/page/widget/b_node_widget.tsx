@@ -4,6 +4,7 @@ import { Image, StyleSheet } from 'react-native';
 import type { BzServerData } from '@/bz/bz_model';
 import { imageSource } from '@/images';
 import { useCanvas } from '@/main/canvas';
+import { palette } from '@/main/palette';
 
 import { BServerPill, delayText, SERVER_ROW_HEIGHT } from './server_pill';
 
@@ -43,6 +44,6 @@ export const BNodeWidget = memo(function BNodeWidget({
 });
 
 const styles = StyleSheet.create({
-  selected: { backgroundColor: '#FFFFFF' },
-  unselected: { backgroundColor: 'rgba(255, 255, 255, 0.5)' },
+  selected: { backgroundColor: palette.surfaceOpaque },
+  unselected: { backgroundColor: palette.surface },
 });

@@ -2,8 +2,8 @@ import type { ReactNode, RefObject } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BACKGROUND } from '@/main/app_theme';
 import { useCanvas } from '@/main/canvas';
+import { palette } from '@/main/palette';
 
 import { BackDisc } from './back_disc';
 import { BNativeWidget, type BNativeWidgetState } from './b_native_widget';
@@ -47,6 +47,6 @@ export function BSubPage({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: BACKGROUND },
+  page: { flex: 1, backgroundColor: palette.background },
   scroll: { flex: 1 },
 });

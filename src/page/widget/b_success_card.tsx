@@ -4,6 +4,7 @@ import { Image, StyleSheet, Text } from 'react-native';
 import { imageSource, type ImagePath } from '@/images';
 import { useCanvas } from '@/main/canvas';
 import { useFocusTarget } from '@/platform/focus';
+import { palette } from '@/main/palette';
 
 import { Card } from './card';
 
@@ -44,5 +45,5 @@ export function BSuccessCard({
 }
 
 const styles = StyleSheet.create({
-  text: { color: '#222222', fontWeight: '700', textAlign: 'center' },
+  text: { color: palette.text, fontWeight: '700', textAlign: 'center' },
 });

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-na
 
 import type { Observable } from '@/lib/observable';
 import { useCanvas } from '@/main/canvas';
+import { palette } from '@/main/palette';
 
 import { Card } from './card';
 import { ObservedString } from './observed_string';
@@ -71,10 +72,10 @@ function ObservedText({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   card: { flex: 1, flexBasis: 0 },
-  label: { color: '#555555', fontWeight: '500' },
+  label: { color: palette.textDim, fontWeight: '500' },
   // A long value ("United Kingdom") wraps under its centred label, centred too.
   value: {
-    color: '#222222',
+    color: palette.text,
     fontWeight: '700',
     fontVariant: ['tabular-nums'],
     textAlign: 'center',

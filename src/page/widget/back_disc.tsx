@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { imageSource } from '@/images';
 import { useCanvas } from '@/main/canvas';
 import { useFocusTarget } from '@/platform/focus';
+import { palette } from '@/main/palette';
 
 /**
  * The back control of the secondary screens: the back arrow on a round, 70 % white disc,
@@ -36,7 +37,7 @@ export function BackDisc({ onPress }: { onPress: () => void }) {
 
 const styles = StyleSheet.create({
   disc: {
-    backgroundColor: 'rgba(255, 255, 255, 0.7)',
+    backgroundColor: palette.disc,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useCanvas } from '@/main/canvas';
+import { palette } from '@/main/palette';
 
 /** The light panel with a white border that the screens set their content on. */
 export function Card({
@@ -31,9 +32,9 @@ export function Card({
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: 'rgba(255, 255, 255, 0.5)',
-    borderColor: '#FFFFFF',
+    backgroundColor: palette.surface,
+    borderColor: palette.outline,
     alignItems: 'center',
   },
-  opaque: { backgroundColor: '#FFFFFF' },
+  opaque: { backgroundColor: palette.surfaceOpaque },
 });

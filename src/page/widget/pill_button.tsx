@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } fr
 import { imageSource, type ImagePath } from '@/images';
 import { useCanvas } from '@/main/canvas';
 import { useFocusTarget } from '@/platform/focus';
+import { palette } from '@/main/palette';
 
 export type PillVariant = 'light' | 'yellow';
 
@@ -79,11 +80,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    borderColor: '#FFFFFF',
+    borderColor: palette.outline,
   },
-  light: { backgroundColor: 'rgba(255, 255, 255, 0.5)' },
-  yellow: { backgroundColor: '#FFD233' },
+  light: { backgroundColor: palette.surface },
+  yellow: { backgroundColor: palette.offer },
   pressed: { opacity: 0.8 },
-  label: { color: '#333333', fontWeight: '600' },
-  yellowLabel: { color: '#3A2E00', fontWeight: '700' },
+  label: { color: palette.textLabel, fontWeight: '600' },
+  yellowLabel: { color: palette.offerText, fontWeight: '700' },
 });

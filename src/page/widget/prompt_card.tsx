@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { imageSource, type ImagePath } from '@/images';
 import { useCanvas } from '@/main/canvas';
 import { useFocusTarget } from '@/platform/focus';
+import { palette } from '@/main/palette';
 
 import { Card } from './card';
 
@@ -61,5 +62,5 @@ export function BPromptCard({
 const styles = StyleSheet.create({
   page: { flex: 1, justifyContent: 'center', backgroundColor: 'transparent' },
   closeRow: { alignSelf: 'stretch', alignItems: 'flex-end' },
-  text: { color: '#222222', fontWeight: '500', textAlign: 'center' },
+  text: { color: palette.text, fontWeight: '500', textAlign: 'center' },
 });

@@ -5,6 +5,7 @@ import type { BzServerData } from '@/bz/bz_model';
 import { imageSource } from '@/images';
 import { useCanvas } from '@/main/canvas';
 import { useFocusTarget } from '@/platform/focus';
+import { palette } from '@/main/palette';
 
 /** Design units of a server row's height, both on the homes and in the server list. */
 export const SERVER_ROW_HEIGHT = 180;
@@ -87,10 +88,10 @@ export function delayText(server: BzServerData): string {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', borderColor: '#FFFFFF' },
+  row: { flexDirection: 'row', alignItems: 'center', borderColor: palette.outline },
   pressed: { opacity: 0.8 },
-  name: { color: '#222222', fontWeight: '500', flexShrink: 1 },
+  name: { color: palette.text, fontWeight: '500', flexShrink: 1 },
   spacer: { flex: 1 },
-  dot: { backgroundColor: '#12DB5C' },
-  delay: { color: '#222222', fontWeight: '400' },
+  dot: { backgroundColor: palette.connected },
+  delay: { color: palette.text, fontWeight: '400' },
 });

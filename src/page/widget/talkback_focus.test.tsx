@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
-import { Observable, useObservable } from '@/bz/observable';
+import { Observable } from '@/lib/observable';
+import { useObservable } from '@/main/observe';
 import { definePage, nav, showDialog, type RouteHandle, type RouteState } from '@/main/nav';
 import { RouteStack, settle } from '@/main/route_stack.testing';
 import { BzTimeOutLoading } from '@/page/dialog/bz_time_out_loading';
