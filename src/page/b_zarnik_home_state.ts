@@ -7,6 +7,7 @@ import { bzEvent } from '@/bz/bz_event';
 import { bzLog } from '@/bz/bz_log';
 import { BzZarnikBloc } from '@/bz/bz_zarnik_bloc';
 import { LifecycleGate, screenCover } from '@/bz/screen_cover';
+import { ActionGuard } from '@/lib/action_guard';
 import { nav, type RouteHandle, type RouteState } from '@/main/nav';
 import { snackBar } from '@/main/snack_bar';
 import { monotonicNow, Timers } from '@/main/timing';
@@ -124,10 +125,12 @@ export class BZarnikHomeState implements RouteState {
   private readonly _backRule = new HomeBackRule();
   private readonly _timers = new Timers();
   // A connect request still deciding (permission, out-of-time offer); a second tap waits.
-  private _requesting = false;
+  private readonly _request: ActionGuard;
   private readonly _stopWaiters = new Set<() => void>();
 
-  constructor(readonly route: RouteHandle) {}
+  constructor(readonly route: RouteHandle) {
+    this._request = new ActionGuard(route, this._timers);
+  }
 
   initState(): void {
     this._offLifecycle = lifecycle.subscribe((change) => this.didChangeAppLifecycleState(change));
@@ -160,11 +163,9 @@ export class BZarnikHomeState implements RouteState {
   /** The screen tap: connects when the tunnel is down and credit is left. */
   async bzOnStartLik(): Promise<void> {
     const status = BZarnikStatus.instance;
-    if (status.isRunning || this._requesting || connectingDialogs > 0) return;
-    if (this._timers.disposed) return;
-    this._requesting = true;
+    if (status.isRunning || connectingDialogs > 0) return;
     let again = false;
-    try {
+    await this._request.run(async () => {
       // The decision uses the credit in memory now; the reload finishes later.
       void status.initTime();
       if (status.remainSeconds > 0) {
@@ -174,9 +175,7 @@ export class BZarnikHomeState implements RouteState {
         status.addTime(startMinutes());
         again = true;
       }
-    } finally {
-      this._requesting = false;
-    }
+    });
     if (again) await this.bzOnStartLik();
   }
 
@@ -192,7 +191,7 @@ export class BZarnikHomeState implements RouteState {
       }
       if (state !== 'granted') return;
     }
-    if (this._timers.disposed) return;
+    if (!this._request.alive) return;
     const id = currentServerId();
     if (id === undefined) {
       bzLog.log('connect: the catalogue has no server');
@@ -297,22 +296,19 @@ export class BZarnikHomeState implements RouteState {
     if (!outOfCredit) return;
     this._timers.delay(OUT_OF_TIME_DELAY_MS, () => {
       // A tap in these 300 ms may already be offering more time.
-      if (BZarnikStatus.instance.remainSeconds >= 1 || this._requesting) return;
+      if (BZarnikStatus.instance.remainSeconds >= 1 || this._request.busy) return;
       void this._offerMoreTime();
     });
   }
 
   private async _offerMoreTime(): Promise<void> {
-    this._requesting = true;
-    try {
-      if ((await showBzTimeOutLoading()) !== true || this._timers.disposed) return;
+    await this._request.run(async () => {
+      if ((await showBzTimeOutLoading()) !== true || !this._request.alive) return;
       BZarnikStatus.instance.addTime(startMinutes());
       // The tunnel is down only once the native side says so after the disconnect; a quick
       // "Get Start" waits for that instead of being taken for a tap while connected.
       if (BZarnikStatus.instance.isRunning) await this._untilStopped(STOP_WAIT_MS);
-    } finally {
-      this._requesting = false;
-    }
+    });
     await this.bzOnStartLik();
   }
 
