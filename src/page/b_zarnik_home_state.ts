@@ -302,14 +302,16 @@ export class BZarnikHomeState implements RouteState {
   }
 
   private async _offerMoreTime(): Promise<void> {
+    let granted = false;
     await this._request.run(async () => {
       if ((await showBzTimeOutLoading()) !== true || !this._request.alive) return;
       BZarnikStatus.instance.addTime(startMinutes());
       // The tunnel is down only once the native side says so after the disconnect; a quick
       // "Get Start" waits for that instead of being taken for a tap while connected.
       if (BZarnikStatus.instance.isRunning) await this._untilStopped(STOP_WAIT_MS);
+      granted = true;
     });
-    await this.bzOnStartLik();
+    if (granted) await this.bzOnStartLik();
   }
 
   private _untilStopped(ms: number): Promise<void> {
