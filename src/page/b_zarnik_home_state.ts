@@ -125,11 +125,11 @@ export class BZarnikHomeState implements RouteState {
   private readonly _backRule = new HomeBackRule();
   private readonly _timers = new Timers();
   // A connect request still deciding (permission, out-of-time offer); a second tap waits.
-  private readonly _request: ActionGuard;
+  private readonly _guard: ActionGuard;
   private readonly _stopWaiters = new Set<() => void>();
 
   constructor(readonly route: RouteHandle) {
-    this._request = new ActionGuard(route, this._timers);
+    this._guard = new ActionGuard(route, this._timers);
   }
 
   initState(): void {
@@ -165,7 +165,7 @@ export class BZarnikHomeState implements RouteState {
     const status = BZarnikStatus.instance;
     if (status.isRunning || connectingDialogs > 0) return;
     let again = false;
-    await this._request.run(async () => {
+    await this._guard.run(async () => {
       // The decision uses the credit in memory now; the reload finishes later.
       void status.initTime();
       if (status.remainSeconds > 0) {
@@ -191,7 +191,7 @@ export class BZarnikHomeState implements RouteState {
       }
       if (state !== 'granted') return;
     }
-    if (!this._request.alive) return;
+    if (!this._guard.alive) return;
     const id = currentServerId();
     if (id === undefined) {
       bzLog.log('connect: the catalogue has no server');
@@ -296,15 +296,15 @@ export class BZarnikHomeState implements RouteState {
     if (!outOfCredit) return;
     this._timers.delay(OUT_OF_TIME_DELAY_MS, () => {
       // A tap in these 300 ms may already be offering more time.
-      if (BZarnikStatus.instance.remainSeconds >= 1 || this._request.busy) return;
+      if (BZarnikStatus.instance.remainSeconds >= 1 || this._guard.busy) return;
       void this._offerMoreTime();
     });
   }
 
   private async _offerMoreTime(): Promise<void> {
     let granted = false;
-    await this._request.run(async () => {
-      if ((await showBzTimeOutLoading()) !== true || !this._request.alive) return;
+    await this._guard.run(async () => {
+      if ((await showBzTimeOutLoading()) !== true || !this._guard.alive) return;
       BZarnikStatus.instance.addTime(startMinutes());
       // The tunnel is down only once the native side says so after the disconnect; a quick
       // "Get Start" waits for that instead of being taken for a tap while connected.
