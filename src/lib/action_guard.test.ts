@@ -43,137 +43,69 @@ function fixture(): Fixture {
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
+// Every way the guard ends; after each, nothing runs.
+const ENDS: [string, (f: Fixture) => void][] = [
+  ['dispose', (f) => f.guard.dispose()],
+  ['its timer scope is disposed', (f) => f.scope.dispose()],
+  ['the route has gone', (f) => (f.route.gone = true)],
+  ['leave', (f) => f.guard.leave()],
+];
+
 describe('ActionGuard', () => {
-  it.each<[string, (f: Fixture) => Promise<void>, string[], boolean]>([
-    [
-      'a second run while one is busy is dropped, not queued',
-      async (f) => {
-        f.tap('a');
-        f.tap('b');
-        await f.advance(50);
-        f.tap('c');
-        await f.advance(500);
-      },
-      ['start a', 'act a'],
-      true,
-    ],
-    [
-      'it is free again once the action resolves',
-      async (f) => {
-        f.tap('a');
-        await f.advance(100);
-        f.tap('b');
-        await f.advance(100);
-      },
-      ['start a', 'act a', 'start b', 'act b'],
-      true,
-    ],
-    [
-      'it is free again once the action rejects, and the caller sees the rejection',
-      async (f) => {
-        f.tap('a', 100, 'reject');
-        await f.advance(100);
-        f.tap('b');
-        await f.advance(100);
-      },
-      ['start a', 'caller saw a', 'start b', 'act b'],
-      true,
-    ],
-    [
-      'an action that throws at once frees it too',
-      async (f) => {
-        f.tap('a', 0, 'throw');
-        await f.advance(0);
-        f.tap('b');
-        await f.advance(100);
-      },
-      ['start a', 'caller saw a', 'start b', 'act b'],
-      true,
-    ],
-    [
-      'nothing runs after dispose',
-      async (f) => {
-        f.guard.dispose();
-        f.tap('a');
-        await f.advance(100);
-      },
-      [],
-      false,
-    ],
-    [
-      'nothing runs after its timer scope is disposed',
-      async (f) => {
-        f.scope.dispose();
-        f.tap('a');
-        await f.advance(100);
-      },
-      [],
-      false,
-    ],
-    [
-      'nothing runs once the route has gone',
-      async (f) => {
-        f.route.gone = true;
-        f.tap('a');
-        await f.advance(100);
-      },
-      [],
-      false,
-    ],
-    [
-      'a late resolve after dispose acts on nothing and frees nothing for a next tap',
-      async (f) => {
-        f.tap('a');
-        await f.advance(50);
-        f.guard.dispose();
-        await f.advance(50);
-        f.tap('b');
-        await f.advance(100);
-      },
-      ['start a', 'skip a'],
-      false,
-    ],
-    [
-      'a late resolve after the route has gone acts on nothing',
-      async (f) => {
-        f.tap('a');
-        await f.advance(50);
-        f.route.gone = true;
-        await f.advance(50);
-        f.tap('b');
-        await f.advance(100);
-      },
-      ['start a', 'skip a'],
-      false,
-    ],
-    [
-      'leave counts once, even while an action runs, and nothing runs after it',
-      async (f) => {
-        f.tap('a');
-        f.log.push(`leave ${f.guard.leave()}`);
-        f.log.push(`leave ${f.guard.leave()}`);
-        await f.advance(100);
-        f.tap('b');
-        await f.advance(100);
-      },
-      ['start a', 'leave true', 'leave false', 'skip a'],
-      false,
-    ],
-    [
-      'leave is refused once the route has gone',
-      async (f) => {
-        f.route.gone = true;
-        f.log.push(`leave ${f.guard.leave()}`);
-      },
-      ['leave false'],
-      false,
-    ],
-  ])('%s', async (_, steps, log, alive) => {
+  it('drops a second run while one is busy: it is not queued', async () => {
     const f = fixture();
-    await steps(f);
-    expect(f.log).toEqual(log);
-    expect(f.guard.alive).toBe(alive);
+    f.tap('a');
+    f.tap('b');
+    await f.advance(50);
+    f.tap('c');
+    await f.advance(500);
+    expect(f.log).toEqual(['start a', 'act a']);
+  });
+
+  it.each([
+    ['resolves', 'resolve', 'act a'],
+    ['rejects, and the caller sees the rejection', 'reject', 'caller saw a'],
+    ['throws at once, and the caller sees it', 'throw', 'caller saw a'],
+  ] as const)('is free again once the action %s', async (_, outcome, end) => {
+    const f = fixture();
+    f.tap('a', 100, outcome);
+    await f.advance(100);
     expect(f.guard.busy).toBe(false);
+    f.tap('b');
+    await f.advance(100);
+    expect(f.log).toEqual(['start a', end, 'start b', 'act b']);
+    expect(f.guard.alive).toBe(true);
+  });
+
+  it.each(ENDS)('nothing runs after %s', async (_, end) => {
+    const f = fixture();
+    end(f);
+    f.tap('a');
+    await f.advance(100);
+    expect(f.log).toEqual([]);
+    expect(f.guard.alive).toBe(false);
+    expect(f.guard.leave()).toBe(false);
+  });
+
+  it.each(ENDS)('a late resolve after %s acts on nothing and frees nothing', async (_, end) => {
+    const f = fixture();
+    f.tap('a');
+    await f.advance(50);
+    end(f);
+    await f.advance(50);
+    f.tap('b');
+    await f.advance(100);
+    expect(f.log).toEqual(['start a', 'skip a']);
+    expect(f.guard.busy).toBe(false);
+    expect(f.guard.alive).toBe(false);
+  });
+
+  it('leave counts once, even while an action runs', async () => {
+    const f = fixture();
+    f.tap('a');
+    expect([f.guard.leave(), f.guard.leave()]).toEqual([true, false]);
+    await f.advance(100);
+    expect(f.log).toEqual(['start a', 'skip a']);
   });
 
   it('is busy from the start of an action to its end', async () => {
