@@ -11,6 +11,7 @@ import { bzEvent } from '@/bz/bz_event';
 import { BzZarnikBloc } from '@/bz/bz_zarnik_bloc';
 import { useObservable } from '@/main/observe';
 import { imageSource, type ImagePath } from '@/images';
+import { ActionGuard } from '@/lib/action_guard';
 import { useCanvas } from '@/main/canvas';
 import { definePage, nav, type PageHandle, type RouteState } from '@/main/nav';
 import { Timers } from '@/lib/timing';
@@ -40,11 +41,12 @@ export class BZarnikHomeNewState implements RouteState {
   readonly nativeKey = createRef<BNativeWidgetState>();
   private readonly _backRule = new HomeBackRule();
   private readonly _timers = new Timers();
-  private _disposed = false;
   // One action at a time: a double tap must not open two dialogs or push a screen twice.
-  private _busy = false;
+  private readonly _guard: ActionGuard;
 
-  constructor(readonly route: PageHandle<'BZarnikHomeNew'>) {}
+  constructor(readonly route: PageHandle<'BZarnikHomeNew'>) {
+    this._guard = new ActionGuard(route, this._timers);
+  }
 
   initState(): void {
     bzChannel.zarnikBack('sdfdfd');
@@ -53,32 +55,31 @@ export class BZarnikHomeNewState implements RouteState {
   }
 
   dispose(): void {
-    this._disposed = true;
     this._timers.dispose();
     this.nativeKey.current?.hideAd();
   }
 
   /** The dashboard never closes by back; the exit rule of the home screens applies. */
   onBack(): void {
-    if (this._gone) return;
+    if (!this._guard.alive) return;
     this._backRule.press();
   }
 
   openSettings(): Promise<void> {
-    return this._run(async () => {
+    return this._guard.run(async () => {
       await nav.push('BZarnikSetting');
     });
   }
 
   tapServerRow(): Promise<void> {
-    return this._run(() => serverRowAction(showBzLoading));
+    return this._guard.run(() => serverRowAction(showBzLoading));
   }
 
   addTime(): Promise<void> {
-    return this._run(async () => {
+    return this._guard.run(async () => {
       const done = await showBzAddTimeDialog();
       // A dashboard popped meanwhile (a forced disconnect) takes no late result.
-      if (done !== true || this._gone) return;
+      if (done !== true || !this._guard.alive) return;
       const minutes = rewardMinutes();
       if (minutes <= 0) return;
       const status = BZarnikStatus.instance;
@@ -90,31 +91,17 @@ export class BZarnikHomeNewState implements RouteState {
   }
 
   openSpeedTest(): Promise<void> {
-    return this._run(async () => {
-      if ((await showBzNotLeaveLoading(true)) !== true || this._gone) return;
+    return this._guard.run(async () => {
+      if ((await showBzNotLeaveLoading(true)) !== true || !this._guard.alive) return;
       await nav.push('BZarnikSpeedTest', { autoNext: false });
     });
   }
 
   openNodeQuery(): Promise<void> {
-    return this._run(async () => {
-      if ((await showBzNotLeaveLoading(false)) !== true || this._gone) return;
+    return this._guard.run(async () => {
+      if ((await showBzNotLeaveLoading(false)) !== true || !this._guard.alive) return;
       await nav.push('BZarnikNodeQuery');
     });
-  }
-
-  private get _gone(): boolean {
-    return this._disposed || this.route.gone;
-  }
-
-  private async _run(action: () => Promise<unknown>): Promise<void> {
-    if (this._busy || this._gone) return;
-    this._busy = true;
-    try {
-      await action();
-    } finally {
-      this._busy = false;
-    }
   }
 }
 

@@ -386,6 +386,25 @@ describe('forced disconnects', () => {
     expect(topLabel()).toBe('link');
   });
 
+  it.each([
+    ['closed', false],
+    ['left without an answer', undefined],
+  ])('Credit stop, the offer %s: no second offer, no connect, no credit', async (_, answer) => {
+    storedCredit(1);
+    await start();
+    await connectToResult();
+    await advance(401);
+    expect(status().remainSeconds).toBe(0);
+    await advance(300);
+    expect(topLabel()).toBe('timeout');
+    await advance(1000);
+    top().route.close(answer);
+    await advance(5000);
+    expect(nav.stack()).toEqual(['BZarnikHome']);
+    expect(methods('zarnikStartConn')).toHaveLength(1);
+    expect(status().remainSeconds).toBe(0);
+  });
+
   it('no offer when the credit was topped up within the 300 ms', async () => {
     storedCredit(2);
     await start();

@@ -9,6 +9,7 @@ import { bzUtil } from '@/bz/bz_util';
 import { BzZarnikBloc } from '@/bz/bz_zarnik_bloc';
 import { LifecycleGate, screenCover } from '@/lib/screen_cover';
 import { nav, type PageHandle, type RouteState } from '@/main/nav';
+import { ActionGuard } from '@/lib/action_guard';
 import { snackBar } from '@/main/snack_bar';
 import { monotonicNow, Timers } from '@/lib/timing';
 import { SWITCH_RESULT, type BZarnikNodeResult } from '@/page/b_zarnik_node';
@@ -126,10 +127,12 @@ export class BZarnikHomeState implements RouteState {
   private readonly _backRule = new HomeBackRule();
   private readonly _timers = new Timers();
   // A connect request still deciding (permission, out-of-time offer); a second tap waits.
-  private _requesting = false;
+  private readonly _guard: ActionGuard;
   private readonly _stopWaiters = new Set<() => void>();
 
-  constructor(readonly route: PageHandle<'BZarnikHome'>) {}
+  constructor(readonly route: PageHandle<'BZarnikHome'>) {
+    this._guard = new ActionGuard(route, this._timers);
+  }
 
   initState(): void {
     this._offLifecycle = lifecycle.subscribe((change) => this.didChangeAppLifecycleState(change));
@@ -162,11 +165,9 @@ export class BZarnikHomeState implements RouteState {
   /** The screen tap: connects when the tunnel is down and credit is left. */
   async bzOnStartLik(): Promise<void> {
     const status = BZarnikStatus.instance;
-    if (status.isRunning || this._requesting || connectingDialogs > 0) return;
-    if (this._timers.disposed) return;
-    this._requesting = true;
+    if (status.isRunning || connectingDialogs > 0) return;
     let again = false;
-    try {
+    await this._guard.run(async () => {
       // The decision uses the credit in memory now; the reload finishes later.
       void status.initTime();
       if (status.remainSeconds > 0) {
@@ -176,9 +177,7 @@ export class BZarnikHomeState implements RouteState {
         status.addTime(startMinutes());
         again = true;
       }
-    } finally {
-      this._requesting = false;
-    }
+    });
     if (again) await this.bzOnStartLik();
   }
 
@@ -194,7 +193,7 @@ export class BZarnikHomeState implements RouteState {
       }
       if (state !== 'granted') return;
     }
-    if (this._timers.disposed) return;
+    if (!this._guard.alive) return;
     const id = currentServerId();
     if (id === undefined) {
       bzLog.log('connect: the catalogue has no server');
@@ -299,23 +298,22 @@ export class BZarnikHomeState implements RouteState {
     if (!outOfCredit) return;
     this._timers.delay(OUT_OF_TIME_DELAY_MS, () => {
       // A tap in these 300 ms may already be offering more time.
-      if (BZarnikStatus.instance.remainSeconds >= 1 || this._requesting) return;
+      if (BZarnikStatus.instance.remainSeconds >= 1 || this._guard.busy) return;
       void this._offerMoreTime();
     });
   }
 
   private async _offerMoreTime(): Promise<void> {
-    this._requesting = true;
-    try {
-      if ((await showBzTimeOutLoading()) !== true || this._timers.disposed) return;
+    let granted = false;
+    await this._guard.run(async () => {
+      if ((await showBzTimeOutLoading()) !== true || !this._guard.alive) return;
       BZarnikStatus.instance.addTime(startMinutes());
       // The tunnel is down only once the native side says so after the disconnect; a quick
       // "Get Start" waits for that instead of being taken for a tap while connected.
       if (BZarnikStatus.instance.isRunning) await this._untilStopped(STOP_WAIT_MS);
-    } finally {
-      this._requesting = false;
-    }
-    await this.bzOnStartLik();
+      granted = true;
+    });
+    if (granted) await this.bzOnStartLik();
   }
 
   private _untilStopped(ms: number): Promise<void> {

@@ -11,6 +11,7 @@ import { bzUtil } from '@/bz/bz_util';
 import { BzZarnikBloc } from '@/bz/bz_zarnik_bloc';
 import { Observable } from '@/lib/observable';
 import { useObservable } from '@/main/observe';
+import { ActionGuard } from '@/lib/action_guard';
 import { DESIGN_HEIGHT, useCanvas } from '@/main/canvas';
 import { definePage, type PageHandle, type RouteState } from '@/main/nav';
 import { Timers } from '@/lib/timing';
@@ -38,10 +39,12 @@ export class BZarnikNodeState implements RouteState {
   /** The row drawn as selected; follows `BZarnikCore.index`. */
   readonly selected = new Observable(BZarnikCore.instance.index);
   private readonly _timers = new Timers();
-  // Set by the first choice or back: the route closes once, whatever arrives after.
-  private _leaving = false;
+  // Left by the first choice or back: the route closes once, whatever arrives after.
+  private readonly _guard: ActionGuard;
 
-  constructor(readonly route: PageHandle<'BZarnikNode'>) {}
+  constructor(readonly route: PageHandle<'BZarnikNode'>) {
+    this._guard = new ActionGuard(route, this._timers);
+  }
 
   get servers(): readonly BzServerData[] {
     return BZarnikCore.instance.displayList;
@@ -61,9 +64,8 @@ export class BZarnikNodeState implements RouteState {
 
   async tapRow(i: number): Promise<void> {
     const core = BZarnikCore.instance;
-    if (this._leaving || this.route.gone) return;
     if (i === core.index || i < 0 || i >= core.displayList.length) return;
-    this._leaving = true;
+    if (!this._guard.leave()) return;
     core.index = i;
     this.bloc.serverIndex.value = i;
     this.selected.value = i;
@@ -81,8 +83,7 @@ export class BZarnikNodeState implements RouteState {
   }
 
   onBack(): void {
-    if (this._leaving || this.route.gone) return;
-    this._leaving = true;
+    if (!this._guard.leave()) return;
     void BzAdManager.instance.showAd(bzUtil.actionBack, () => this.route.close());
     bzEvent.logEvent('change_node_cancel', { click: 'click' });
   }

@@ -8,6 +8,7 @@ import type { BzServerData } from '@/bz/bz_model';
 import { definePage, type PageHandle, type RouteState } from '@/main/nav';
 import { Timers } from '@/lib/timing';
 import { bzUtil } from '@/bz/bz_util';
+import { ActionGuard } from '@/lib/action_guard';
 import { showBzNotLeaveLoading } from '@/page/dialog/bz_not_leave_loading';
 import type { BNativeWidgetState } from '@/page/widget/b_native_widget';
 import { BSubPage } from '@/page/widget/b_sub_page';
@@ -24,17 +25,13 @@ export class BZarnikNodeQueryState implements RouteState {
   /** Read once: the current entry cannot change while this screen is on top. */
   readonly server: BzServerData | undefined;
   private readonly _timers = new Timers();
-  private _leaving = false;
-  private _busy = false;
+  private readonly _guard: ActionGuard;
 
   constructor(readonly route: PageHandle<'BZarnikNodeQuery'>) {
     const core = BZarnikCore.instance;
     // An empty catalogue has no current entry; the screen then shows no values.
     this.server = core.displayList[core.index];
-  }
-
-  private get _alive(): boolean {
-    return !this._leaving && !this._timers.disposed && !this.route.gone;
+    this._guard = new ActionGuard(route, this._timers);
   }
 
   get nameText(): string {
@@ -53,26 +50,20 @@ export class BZarnikNodeQueryState implements RouteState {
   }
 
   private async _loadSlotSoon(): Promise<void> {
-    if ((await this._timers.wait(SLOT_DELAY_MS)) && this._alive) {
+    if ((await this._timers.wait(SLOT_DELAY_MS)) && this._guard.alive) {
       this.nativeKey.current?.loadAndShowAd();
     }
   }
 
-  async speedTest(): Promise<void> {
-    if (this._busy || !this._alive) return;
-    this._busy = true;
-    try {
-      if ((await showBzNotLeaveLoading(false)) !== true || !this._alive) return;
-      this._leaving = true;
+  speedTest(): Promise<void> {
+    return this._guard.run(async () => {
+      if ((await showBzNotLeaveLoading(false)) !== true || !this._guard.leave()) return;
       this.route.replace('BZarnikSpeedTest', { autoNext: false });
-    } finally {
-      this._busy = false;
-    }
+    });
   }
 
   onBack(): void {
-    if (!this._alive) return;
-    this._leaving = true;
+    if (!this._guard.leave()) return;
     void BzAdManager.instance.showAd(bzUtil.actionBack, () => this.route.close());
   }
 

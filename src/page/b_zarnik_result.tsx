@@ -6,6 +6,7 @@ import { bzEvent } from '@/bz/bz_event';
 import { bzUtil } from '@/bz/bz_util';
 import { BzZarnikBloc } from '@/bz/bz_zarnik_bloc';
 import type { Observable } from '@/lib/observable';
+import { ActionGuard } from '@/lib/action_guard';
 import { useCanvas } from '@/main/canvas';
 import { definePage, nav, type PageHandle, type RouteState } from '@/main/nav';
 import { Timers } from '@/lib/timing';
@@ -29,35 +30,28 @@ export class BZarnikResultState implements RouteState {
   readonly bloc = BzZarnikBloc.find();
   readonly nativeKey = createRef<BNativeWidgetState>();
   private readonly _timers = new Timers();
-  private _leaving = false;
   // The shortcuts wait for the follow-up sequence, and for each other, so that a quick second
   // tap cannot open a second dialog or push a second screen.
-  private _busy = true;
+  private readonly _guard: ActionGuard;
 
-  constructor(readonly route: PageHandle<'BZarnikResult'>) {}
-
-  private get _alive(): boolean {
-    return !this._leaving && !this._timers.disposed && !this.route.gone;
+  constructor(readonly route: PageHandle<'BZarnikResult'>) {
+    this._guard = new ActionGuard(route, this._timers);
   }
 
   initState(): void {
     bzChannel.zarnikBack('sdfdfd');
     bzEvent.logEvent('link_success_page', { show: 'show' });
-    void this._followUp();
+    void this._guard.run(() => this._followUp());
   }
 
   private async _followUp(): Promise<void> {
-    try {
-      if (!(await this._timers.wait(FOLLOW_UP_DELAY_MS)) || !this._alive) return;
-      if ((await showBzSpeedLoading()) === true) {
-        if (!this._alive) return;
-        if ((await showBzNotLeaveLoading(true)) !== true || !this._alive) return;
-        await nav.push('BZarnikSpeedTest', { autoNext: true });
-      }
-      if (this._alive) this.nativeKey.current?.loadAndShowAd();
-    } finally {
-      this._busy = false;
+    if (!(await this._timers.wait(FOLLOW_UP_DELAY_MS)) || !this._guard.alive) return;
+    if ((await showBzSpeedLoading()) === true) {
+      if (!this._guard.alive) return;
+      if ((await showBzNotLeaveLoading(true)) !== true || !this._guard.alive) return;
+      await nav.push('BZarnikSpeedTest', { autoNext: true });
     }
+    if (this._guard.alive) this.nativeKey.current?.loadAndShowAd();
   }
 
   speedTest(): Promise<void> {
@@ -68,19 +62,14 @@ export class BZarnikResultState implements RouteState {
     return this._shortcut(false, () => void nav.push('BZarnikNodeQuery'));
   }
 
-  private async _shortcut(isSpeed: boolean, go: () => void): Promise<void> {
-    if (this._busy || !this._alive) return;
-    this._busy = true;
-    try {
-      if ((await showBzNotLeaveLoading(isSpeed)) === true && this._alive) go();
-    } finally {
-      this._busy = false;
-    }
+  private _shortcut(isSpeed: boolean, go: () => void): Promise<void> {
+    return this._guard.run(async () => {
+      if ((await showBzNotLeaveLoading(isSpeed)) === true && this._guard.alive) go();
+    });
   }
 
   onBack(): void {
-    if (!this._alive) return;
-    this._leaving = true;
+    if (!this._guard.leave()) return;
     void BzAdManager.instance.showAd(bzUtil.actionBack, () => this.route.close(RESULT_HOME_NEW));
   }
 

@@ -4,6 +4,7 @@ import { bzChannel } from '@/bz/bz_channel';
 import { bzEvent } from '@/bz/bz_event';
 import { bzUtil, type PlacementAction } from '@/bz/bz_util';
 import { imageSource } from '@/images';
+import { ActionGuard } from '@/lib/action_guard';
 import { useCanvas } from '@/main/canvas';
 import { definePage, nav, type PageHandle, type RouteState } from '@/main/nav';
 import { palette } from '@/main/palette';
@@ -25,11 +26,11 @@ const ROW_MARGIN = 45;
 export class BZarnikSettingState implements RouteState {
   // One action at a time: a second tap while the facade decides, its ad is up, or what the
   // action opened is still there is not a second request, and nothing follows the back action.
-  private _busy = false;
-  private _leaving = false;
-  private _disposed = false;
+  private readonly _guard: ActionGuard;
 
-  constructor(readonly route: PageHandle<'BZarnikSetting'>) {}
+  constructor(readonly route: PageHandle<'BZarnikSetting'>) {
+    this._guard = new ActionGuard(route);
+  }
 
   get versionText(): string {
     return `V ${settings.version}`;
@@ -41,7 +42,7 @@ export class BZarnikSettingState implements RouteState {
   }
 
   dispose(): void {
-    this._disposed = true;
+    this._guard.dispose();
   }
 
   onBack(): void {
@@ -50,8 +51,7 @@ export class BZarnikSettingState implements RouteState {
 
   back(): void {
     this._afterAd(bzUtil.actionBack, () => {
-      this._leaving = true;
-      this.route.close();
+      if (this._guard.leave()) this.route.close();
     });
   }
 
@@ -68,25 +68,17 @@ export class BZarnikSettingState implements RouteState {
   }
 
   // A page popped from outside (a forced disconnect) while an ad ran does nothing afterwards.
-  private get _gone(): boolean {
-    return this._disposed || this._leaving || this.route.gone;
-  }
-
   private _afterAd(action: PlacementAction, then: () => Promise<unknown> | void): void {
-    if (this._busy || this._gone) return;
-    this._busy = true;
-    void BzAdManager.instance.showAd(action, () => {
-      if (this._gone) return;
-      void Promise.resolve(then()).finally(() => {
-        this._busy = false;
-      });
+    void this._guard.run(async () => {
+      await new Promise<void>((adOver) => void BzAdManager.instance.showAd(action, adOver));
+      if (this._guard.alive) await then();
     });
   }
 
   // The sheet's outcome (shared, dismissed) does not matter; only a copy instead is told.
   private async _share(): Promise<void> {
     const outcome = await shareSheet.shareText(settings.storeLink);
-    if (outcome !== 'copied' || this._gone) return;
+    if (outcome !== 'copied' || !this._guard.alive) return;
     snackBar.show(LINK_COPIED_TEXT, SNACK_MS);
   }
 
@@ -94,7 +86,7 @@ export class BZarnikSettingState implements RouteState {
   private async _contactUs(): Promise<void> {
     const mail = `mailto:${settings.supportEmail}`;
     try {
-      if (!(await links.canOpen(mail)) || this._gone) return;
+      if (!(await links.canOpen(mail)) || !this._guard.alive) return;
       await links.open(mail);
     } catch {
       // Swallowed on purpose.

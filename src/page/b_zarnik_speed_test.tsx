@@ -6,6 +6,7 @@ import { bzUtil } from '@/bz/bz_util';
 import { BzZarnikBloc } from '@/bz/bz_zarnik_bloc';
 import { definePage, type PageHandle, type RouteState } from '@/main/nav';
 import { Timers } from '@/lib/timing';
+import { ActionGuard } from '@/lib/action_guard';
 import { showBzNotLeaveLoading } from '@/page/dialog/bz_not_leave_loading';
 import { showBzQueryLoading } from '@/page/dialog/bz_query_loading';
 import type { BNativeWidgetState } from '@/page/widget/b_native_widget';
@@ -29,67 +30,50 @@ export class BZarnikSpeedTestState implements RouteState {
   readonly nativeKey = createRef<BNativeWidgetState>();
   readonly autoNext: boolean;
   private readonly _timers = new Timers();
-  private _leaving = false;
   // The button waits for the automatic sequence and for its own dialog.
-  private _busy: boolean;
+  private readonly _guard: ActionGuard;
 
   constructor(
     readonly route: PageHandle<'BZarnikSpeedTest'>,
     props: BZarnikSpeedTestProps | undefined,
   ) {
     this.autoNext = props?.autoNext === true;
-    this._busy = this.autoNext;
-  }
-
-  private get _alive(): boolean {
-    return !this._leaving && !this._timers.disposed && !this.route.gone;
+    this._guard = new ActionGuard(route, this._timers);
   }
 
   initState(): void {
     bzChannel.zarnikBack('sdfdfd');
     bzEvent.logEvent('speed_test', { show: 'show' });
-    if (this.autoNext) void this._autoNext();
+    if (this.autoNext) void this._guard.run(() => this._autoNext());
     else void this._loadSlotSoon();
   }
 
   private async _loadSlotSoon(): Promise<void> {
-    if ((await this._timers.wait(SLOT_DELAY_MS)) && this._alive) {
+    if ((await this._timers.wait(SLOT_DELAY_MS)) && this._guard.alive) {
       this.nativeKey.current?.loadAndShowAd();
     }
   }
 
   private async _autoNext(): Promise<void> {
-    try {
-      if (!(await this._timers.wait(AUTO_NEXT_DELAY_MS)) || !this._alive) return;
-      if ((await showBzQueryLoading()) === true) {
-        if (this._alive) await this._toNodeQuery();
-        return;
-      }
-      if (this._alive) this.nativeKey.current?.loadAndShowAd();
-    } finally {
-      this._busy = false;
+    if (!(await this._timers.wait(AUTO_NEXT_DELAY_MS)) || !this._guard.alive) return;
+    if ((await showBzQueryLoading()) === true) {
+      if (this._guard.alive) await this._toNodeQuery();
+      return;
     }
+    if (this._guard.alive) this.nativeKey.current?.loadAndShowAd();
   }
 
-  async nodeQuery(): Promise<void> {
-    if (this._busy || !this._alive) return;
-    this._busy = true;
-    try {
-      await this._toNodeQuery();
-    } finally {
-      this._busy = false;
-    }
+  nodeQuery(): Promise<void> {
+    return this._guard.run(() => this._toNodeQuery());
   }
 
   private async _toNodeQuery(): Promise<void> {
-    if ((await showBzNotLeaveLoading(false)) !== true || !this._alive) return;
-    this._leaving = true;
+    if ((await showBzNotLeaveLoading(false)) !== true || !this._guard.leave()) return;
     this.route.replace('BZarnikNodeQuery');
   }
 
   onBack(): void {
-    if (!this._alive) return;
-    this._leaving = true;
+    if (!this._guard.leave()) return;
     void BzAdManager.instance.showAd(bzUtil.actionBack, () => this.route.close());
   }
 
