@@ -129,6 +129,15 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { patterns: [channelSpecImports] }] },
   },
   {
+    // A browser twin outside the bindings may start a stand-in, but reaches an SDK only
+    // through its binding, like any other file of its layer.
+    files: suffixGlobs([TWIN_SUFFIXES.web]),
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [sdkImports, channelSpecImports] }],
+    },
+  },
+  {
     files: ['src/platform/**', 'test/**', ...suffixGlobs(['.test']), '*.config.*'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

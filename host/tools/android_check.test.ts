@@ -139,6 +139,8 @@ it('finds stand-ins and test code among the bundle sources, and nothing else', (
       '/src/platform/channel.web.ts',
       '/src/pay/ads.testing.ts',
       '/src/bz/bz_model.test.ts',
+      '/test/timers.ts',
+      '/node_modules/jest-expo/test/setup.js',
       '/node_modules/react-native-web/dist/index.js',
       '/node_modules/some-lib/src/thing.web.js',
       '\u0000polyfill:external-require',
@@ -148,5 +150,6 @@ it('finds stand-ins and test code among the bundle sources, and nothing else', (
     '/src/platform/channel.web.ts',
     '/src/pay/ads.testing.ts',
     '/src/bz/bz_model.test.ts',
+    '/test/timers.ts',
   ]);
 });

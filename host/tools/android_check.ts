@@ -34,8 +34,9 @@ export function strayModules(sources: readonly string[]): string[] {
   return sources.filter(
     (s) =>
       !s.includes('/node_modules/') &&
-      /(^|\/)src\//.test(s) &&
-      (/\/src\/platform\/sim\//.test(s) || WEB_TWIN_FILE.test(s) || TEST_FILE.test(s)),
+      (/(^|\/)test\/[^/]+$/.test(s) ||
+        (/(^|\/)src\//.test(s) &&
+          (/\/src\/platform\/sim\//.test(s) || WEB_TWIN_FILE.test(s) || TEST_FILE.test(s)))),
   );
 }
 

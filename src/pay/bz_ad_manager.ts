@@ -130,7 +130,7 @@ export class BzAdManager {
 
   // Each step asks again: a sequence's next ad or the rewarded fallback must not come up over
   // another ad or in the background either.
-  private showIntAd(action: string, record: BzItemConfigData, onDone: () => void): void {
+  private showIntAd(action: PlacementAction, record: BzItemConfigData, onDone: () => void): void {
     if (!mayShowFullScreenAd()) return onDone();
     BzIntProxyLoadManager.instance.showAd(
       () => {
@@ -146,7 +146,11 @@ export class BzAdManager {
     bzEvent.logEvent('action_show_call', { type: action });
   }
 
-  private showRewardedAd(action: string, record: BzItemConfigData, onDone: () => void): void {
+  private showRewardedAd(
+    action: PlacementAction,
+    record: BzItemConfigData,
+    onDone: () => void,
+  ): void {
     if (!mayShowFullScreenAd()) return onDone();
     BzRewardProxyLoadManager.instance.showAd(
       () => {
@@ -168,7 +172,7 @@ export class BzAdManager {
     bzEvent.logEvent('action_show_call', { type: action });
   }
 
-  private _countShown(action: string): void {
+  private _countShown(action: PlacementAction): void {
     this._count++;
     const key = showKey(action);
     void bzUtil.getSpInt(key).then((n) => bzUtil.saveSpInt(key, Math.max(0, n) + 1));

@@ -1,6 +1,7 @@
 import { BZarnikStatus } from '@/bz/b_zarnik_status';
 import { BzDataManager } from '@/bz/bz_data_manager';
 import { bzLog } from '@/lib/bz_log';
+import { Timers } from '@/lib/timing';
 import { ads } from '@/platform/ads';
 import type { NativeAd, NativeAdListener, NativeTemplateStyle } from '@/platform/ads.types';
 import { settings } from '@/settings';
@@ -35,12 +36,15 @@ export class BzNativeAdManager {
   }
 
   static resetForTests(): void {
+    BzNativeAdManager._instance?._timers.dispose();
     BzNativeAdManager._instance = undefined;
   }
 
   /** The native ad unit; replaced once when the catalogue is built. */
   placementId: string = settings.defaultNativeId;
   private readonly _cached: NativeAd[] = [];
+  // Retries live as long as the process; tests end them with the instance.
+  private readonly _timers = new Timers();
 
   private constructor() {}
 
@@ -91,7 +95,7 @@ export class BzNativeAdManager {
           bzLog.log('proxyLoadManager');
           return;
         }
-        setTimeout(() => this._loadAdToCache(attempt + 1), RETRY_DELAY_MS);
+        this._timers.delay(RETRY_DELAY_MS, () => this._loadAdToCache(attempt + 1));
       },
       onAdOpened: () => bzLog.log('proxyLoadManager nativeAd onAdOpened.'),
       onAdWillDismissScreen: () => undefined,

@@ -14,7 +14,6 @@ const CONTROLS = [
   'input:not([disabled])',
   'select:not([disabled])',
   'textarea:not([disabled])',
-  'iframe',
   '[tabindex]:not([tabindex="-1"])',
 ].join(',');
 const HEADINGS = '[role="heading"],h1,h2,h3,h4,h5,h6';
