@@ -54,6 +54,18 @@ const LEAVE_IF_NO_AD = `(() => {
   return true;
 })()`;
 
+// Every case: filled ads, an hour of credit and the recorder in the page.
+const withRecordedApp = (config: Record<string, unknown>, run: (app: App) => Promise<void>) =>
+  browser
+    .get()
+    .then((b) =>
+      withApp(
+        b,
+        { query: 'ads=fill', creditSeconds: 3600, initScripts: [AD_RECORDER], config },
+        run,
+      ),
+    );
+
 const record = (app: App) => app.page.evaluate(() => globalThis.__bzOneAd!);
 const eventCount = (app: App, name: string) =>
   app.page.evaluate(
@@ -105,50 +117,42 @@ describe('a return to the foreground while an ad is due', () => {
   ])(
     'away 6 s once the tunnel is up, then back: the connect ad never came, %s comes alone',
     (_label, enableOpen, format) =>
-      browser.get().then((b) =>
-        withApp(
-          b,
-          {
-            query: 'ads=fill',
-            creditSeconds: 3600,
-            initScripts: [AD_RECORDER],
-            config: {
-              waitLoadTime: 20,
-              delayLoadTime: 1,
-              enableOpen,
-              data: [placement('large_linkOn'), placement('large_front')],
-            },
-          },
-          async (app) => {
-            await app.button('Connect').click();
-            await app.page.getByText(CONNECTING).waitFor();
-            await app.page.waitForFunction(() => globalThis.__bzTunnel!.state().phase === 'up');
-            expect(await app.page.evaluate(LEAVE_IF_NO_AD)).toBe(true);
-            // Past the dialog's early close: its ad is due while the app is away.
-            await app.passes(6_000);
-            // The dialog went on as without an ad: the result screen (and its prompts) came.
-            expect(await app.count(SCREEN.result)).toBe(1);
-            expect(await overlay(app).count()).toBe(0);
-            await app.page.evaluate(setVisibility('visible'));
+      withRecordedApp(
+        {
+          waitLoadTime: 20,
+          delayLoadTime: 1,
+          enableOpen,
+          data: [placement('large_linkOn'), placement('large_front')],
+        },
+        async (app) => {
+          await app.button('Connect').click();
+          await app.page.getByText(CONNECTING).waitFor();
+          await app.page.waitForFunction(() => globalThis.__bzTunnel!.state().phase === 'up');
+          expect(await app.page.evaluate(LEAVE_IF_NO_AD)).toBe(true);
+          // Past the dialog's early close: its ad is due while the app is away.
+          await app.passes(6_000);
+          // The dialog went on as without an ad: the result screen (and its prompts) came.
+          expect(await app.count(SCREEN.result)).toBe(1);
+          expect(await overlay(app).count()).toBe(0);
+          await app.page.evaluate(setVisibility('visible'));
 
-            await overlay(app).waitFor();
-            await app.passes(4_000);
-            await app.closeAd();
-            // Closing the one ad reveals the app, not a second ad.
-            await app.passes(3_000);
-            expect(await overlay(app).count()).toBe(0);
-            const rec = await record(app);
-            expect(rec.shown.map((s) => [s.format, s.hidden])).toEqual([[format, false]]);
-            expect(await outcome(app, 1)).toMatchObject({
-              twoAdsAtOnce: false,
-              backgrounds: 1,
-              foregrounds: 1,
-              disconnects: 0,
-              phase: 'up',
-              violations: [],
-            });
-          },
-        ),
+          await overlay(app).waitFor();
+          await app.passes(4_000);
+          await app.closeAd();
+          // Closing the one ad reveals the app, not a second ad.
+          await app.passes(3_000);
+          expect(await overlay(app).count()).toBe(0);
+          const rec = await record(app);
+          expect(rec.shown.map((s) => [s.format, s.hidden])).toEqual([[format, false]]);
+          expect(await outcome(app, 1)).toMatchObject({
+            twoAdsAtOnce: false,
+            backgrounds: 1,
+            foregrounds: 1,
+            disconnects: 0,
+            phase: 'up',
+            violations: [],
+          });
+        },
       ),
   );
 });
@@ -161,109 +165,101 @@ describe('trips to the background during the dialogs that end in an ad', () => {
   it.concurrent(
     `never an ad while hidden, never two, every return seen, no stop after one (seed ${SEED})`,
     () =>
-      browser.get().then((b) =>
-        withApp(
-          b,
-          {
-            query: 'ads=fill',
-            creditSeconds: 3600,
-            initScripts: [AD_RECORDER],
-            config: {
-              waitLoadTime: 8,
-              delayLoadTime: 1,
-              // A lost return would stop the tunnel 5 reports later; trips are shorter than that.
-              largeBgLiveTime: 3,
-              enableOpen: false,
-              reward_thirtyTime: MINUTES,
-              data: [
-                placement('large_linkOn'),
-                placement('large_speed'),
-                placement('large_node_query'),
-                placement('large_front'),
-                placement('large_add_thirty', 'large_reward'),
-              ],
-            },
-          },
-          async (app) => {
-            const random = seededRandom(SEED);
-            await app.page.evaluate((seed) => globalThis.__bzAds!.seed(seed), SEED);
-            const schedule: string[] = [];
-            let trips = 0;
+      withRecordedApp(
+        {
+          waitLoadTime: 8,
+          delayLoadTime: 1,
+          // A lost return would stop the tunnel 5 reports later; trips are shorter than that.
+          largeBgLiveTime: 3,
+          enableOpen: false,
+          reward_thirtyTime: MINUTES,
+          data: [
+            placement('large_linkOn'),
+            placement('large_speed'),
+            placement('large_node_query'),
+            placement('large_front'),
+            placement('large_add_thirty', 'large_reward'),
+          ],
+        },
+        async (app) => {
+          const random = seededRandom(SEED);
+          await app.page.evaluate((seed) => globalThis.__bzAds!.seed(seed), SEED);
+          const schedule: string[] = [];
+          let trips = 0;
 
-            // Up to two trips while the dialog with this text is up, each a seeded time in.
-            const tripsDuring = async (dialog: string) => {
-              for (let i = 0; i < MAX_TRIPS_PER_DIALOG; i++) {
-                const afterMs = Math.floor(random() * 900);
-                const awayMs = 300 + Math.floor(random() * 2_200);
-                await app.passes(afterMs);
-                if ((await app.page.getByText(dialog, { exact: true }).count()) === 0) break;
-                if (!(await app.page.evaluate(LEAVE_IF_NO_AD))) continue;
-                await app.passes(awayMs);
-                await app.page.evaluate(setVisibility('visible'));
-                trips++;
-                schedule.push(`${dialog} +${afterMs} ms, away ${awayMs} ms`);
-              }
-            };
-            const shows = (id: string) => async () => (await app.count(id)) > 0;
-            const text = (t: string) => async () =>
-              (await app.page.getByText(t, { exact: true }).count()) > 0;
+          // Up to two trips while the dialog with this text is up, each a seeded time in.
+          const tripsDuring = async (dialog: string) => {
+            for (let i = 0; i < MAX_TRIPS_PER_DIALOG; i++) {
+              const afterMs = Math.floor(random() * 900);
+              const awayMs = 300 + Math.floor(random() * 2_200);
+              await app.passes(afterMs);
+              if ((await app.page.getByText(dialog, { exact: true }).count()) === 0) break;
+              if (!(await app.page.evaluate(LEAVE_IF_NO_AD))) continue;
+              await app.passes(awayMs);
+              await app.page.evaluate(setVisibility('visible'));
+              trips++;
+              schedule.push(`${dialog} +${afterMs} ms, away ${awayMs} ms`);
+            }
+          };
+          const shows = (id: string) => async () => (await app.count(id)) > 0;
+          const text = (t: string) => async () =>
+            (await app.page.getByText(t, { exact: true }).count()) > 0;
 
-            // Whatever stops the walk, the seed and the trips so far go with the failure.
-            try {
-              await app.button('Connect').click();
-              await app.page.getByText(CONNECTING).waitFor();
-              await tripsDuring(CONNECTING);
-              await settle(app, shows(SCREEN.result), 'the result screen');
+          // Whatever stops the walk, the seed and the trips so far go with the failure.
+          try {
+            await app.button('Connect').click();
+            await app.page.getByText(CONNECTING).waitFor();
+            await tripsDuring(CONNECTING);
+            await settle(app, shows(SCREEN.result), 'the result screen');
 
-              // The result's prompts lead through the wait dialog to the speed test, then again
-              // to the node query.
-              for (const [next, name] of [
-                [SCREEN.speedTest, 'the speed test'],
-                [SCREEN.nodeQuery, 'the node query'],
-              ] as const) {
-                const reached = shows(next);
-                await settle(
-                  app,
-                  async () => (await text(NOT_LEAVE)()) || (await reached()),
-                  `the wait dialog before ${name}`,
-                );
-                await tripsDuring(NOT_LEAVE);
-                await settle(app, reached, name);
-              }
-              await app.button('Back').last().click();
-              await app.shows(SCREEN.result);
-              await app.back();
-              await app.shows(SCREEN.homeNew);
-
-              await app.button(`+${MINUTES}min, add ${MINUTES} minutes`).click();
-              await app.page.getByText(LOADING_ADS).waitFor();
-              await tripsDuring(LOADING_ADS);
+            // The result's prompts lead through the wait dialog to the speed test, then again
+            // to the node query.
+            for (const [next, name] of [
+              [SCREEN.speedTest, 'the speed test'],
+              [SCREEN.nodeQuery, 'the node query'],
+            ] as const) {
+              const reached = shows(next);
               await settle(
                 app,
-                async () => !(await text(LOADING_ADS)()) && (await overlay(app).count()) === 0,
-                'the end of the add-time dialog',
+                async () => (await text(NOT_LEAVE)()) || (await reached()),
+                `the wait dialog before ${name}`,
               );
-              // Long enough for a lost return to have stopped the tunnel.
-              await app.passes(8_000);
-            } catch (error) {
-              throw new Error(`seed ${SEED}, trips ${JSON.stringify(schedule)}: ${String(error)}`);
+              await tripsDuring(NOT_LEAVE);
+              await settle(app, reached, name);
             }
+            await app.button('Back').last().click();
+            await app.shows(SCREEN.result);
+            await app.back();
+            await app.shows(SCREEN.homeNew);
 
-            expect({ seed: SEED, schedule, ...(await outcome(app, trips)) }).toEqual({
-              seed: SEED,
-              schedule,
-              twoAdsAtOnce: false,
-              shownWhileHidden: [],
-              backgrounds: trips,
-              foregrounds: trips,
-              disconnects: 0,
-              phase: 'up',
-              violations: [],
-              trips,
-            });
-            expect(trips).toBeGreaterThan(0);
-          },
-        ),
+            await app.button(`+${MINUTES}min, add ${MINUTES} minutes`).click();
+            await app.page.getByText(LOADING_ADS).waitFor();
+            await tripsDuring(LOADING_ADS);
+            await settle(
+              app,
+              async () => !(await text(LOADING_ADS)()) && (await overlay(app).count()) === 0,
+              'the end of the add-time dialog',
+            );
+            // Long enough for a lost return to have stopped the tunnel.
+            await app.passes(8_000);
+          } catch (error) {
+            throw new Error(`seed ${SEED}, trips ${JSON.stringify(schedule)}: ${String(error)}`);
+          }
+
+          expect({ seed: SEED, schedule, ...(await outcome(app, trips)) }).toEqual({
+            seed: SEED,
+            schedule,
+            twoAdsAtOnce: false,
+            shownWhileHidden: [],
+            backgrounds: trips,
+            foregrounds: trips,
+            disconnects: 0,
+            phase: 'up',
+            violations: [],
+            trips,
+          });
+          expect(trips).toBeGreaterThan(0);
+        },
       ),
     180_000,
   );

@@ -76,6 +76,25 @@ async function nativeAdShown(app: App): Promise<void> {
   );
 }
 
+/** A screen with the stand-in's ad in its native slot: only native ads fill, then `open`. */
+function nativeAdState(
+  name: string,
+  route: string,
+  open: (app: App) => Promise<void>,
+  start: StartOptions = NO_FILL,
+): ScreenState {
+  return {
+    name,
+    route,
+    start,
+    reach: async (app) => {
+      await nativeAdsOnly(app);
+      await open(app);
+      await nativeAdShown(app);
+    },
+  };
+}
+
 async function speedPrompt(app: App): Promise<void> {
   await app.connect();
   await app.button(/^Inquire Now\(/).waitFor();
@@ -224,16 +243,7 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     },
   },
   // One state per native ad slot, each with the stand-in's ad in it.
-  {
-    name: 'dashboard-native-ad',
-    route: 'BZarnikHomeNew',
-    start: NO_FILL,
-    reach: async (app) => {
-      await nativeAdsOnly(app);
-      await app.dashboard();
-      await nativeAdShown(app);
-    },
-  },
+  nativeAdState('dashboard-native-ad', 'BZarnikHomeNew', (app) => app.dashboard()),
   {
     name: 'dashboard-exit-hint',
     route: 'BZarnikHomeNew',
@@ -248,36 +258,20 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     // The hint stays up for a second.
     stillShown: (app) => app.screen('bz-snack-bar').isVisible(),
   },
-  {
-    name: 'result-native-ad',
-    route: 'BZarnikResult',
-    start: NO_FILL,
-    reach: async (app) => {
-      await nativeAdsOnly(app);
-      await speedPrompt(app);
-      await app.button('Close').click();
-      await nativeAdShown(app);
-    },
-  },
-  {
-    name: 'node-query-native-ad',
-    route: 'BZarnikNodeQuery',
-    start: NO_FILL,
-    reach: async (app) => {
-      await nativeAdsOnly(app);
-      await dashboardTile(app, 'Node Query', 'bz-node-query');
-      await nativeAdShown(app);
-    },
-  },
-  {
-    name: 'servers-native-ad',
-    route: 'BZarnikNode',
-    start: { ...NO_FILL, serverCount: 3 },
-    reach: async (app) => {
-      await nativeAdsOnly(app);
+  nativeAdState('result-native-ad', 'BZarnikResult', async (app) => {
+    await speedPrompt(app);
+    await app.button('Close').click();
+  }),
+  nativeAdState('node-query-native-ad', 'BZarnikNodeQuery', (app) =>
+    dashboardTile(app, 'Node Query', 'bz-node-query'),
+  ),
+  nativeAdState(
+    'servers-native-ad',
+    'BZarnikNode',
+    async (app) => {
       await app.dashboard();
       await listOf(app);
-      await nativeAdShown(app);
     },
-  },
+    { ...NO_FILL, serverCount: 3 },
+  ),
 ];

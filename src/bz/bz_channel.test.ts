@@ -1,4 +1,5 @@
-import { bzChannel, EVENT_CHANNEL, METHOD_CHANNEL, type BzInitDataMap } from './bz_channel';
+import { bzChannel, EVENT_CHANNEL, METHOD_CHANNEL } from './bz_channel';
+import { INIT_MAP } from './bz_channel.testing';
 import { bzLog } from '@/lib/bz_log';
 
 // The channel is opened when bz_channel loads, so the fake keeps its own state.
@@ -50,20 +51,13 @@ describe('bzChannel', () => {
 
   it('sends each request as a named method call with its argument', () => {
     mockInvoke.mockResolvedValue(null);
-    const map: BzInitDataMap = {
-      key: 'bzQ7mW2xLp9sT4vR8n',
-      data: 'bzAAAA',
-      trans: 'AES/CBC/PKCS5Padding',
-      ids: ['id-1', 'id-2'],
-      remarks: ['United States', 'Canada'],
-    };
-    bzChannel.zarnikInitData(map);
+    bzChannel.zarnikInitData(INIT_MAP);
     bzChannel.zarnikStartConn('id-1');
     bzChannel.zarnikSwitchConn('id-2');
     bzChannel.zarnikDisConn('id-2');
     bzChannel.zarnikBack('sdfdfd');
     expect(mockInvoke.mock.calls).toEqual([
-      ['zarnikInitData', map],
+      ['zarnikInitData', INIT_MAP],
       ['zarnikStartConn', 'id-1'],
       ['zarnikSwitchConn', 'id-2'],
       ['zarnikDisConn', 'id-2'],

@@ -3,24 +3,12 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { openServerList, sealServerList } from './bz_catalogue';
-import { BzChannel, EVENT_CHANNEL, METHOD_CHANNEL, type ZarnikBackTag } from './bz_channel';
+import { BzChannel, EVENT_CHANNEL, METHOD_CHANNEL } from './bz_channel';
+import { BACK_TAGS, everyBackTag } from './bz_channel.testing';
 
 // The native engineers' contract page must say what the app really does and sends.
 const ROOT = path.resolve(__dirname, '../..');
 const DOC = readFileSync(path.join(ROOT, 'docs/native-contract.md'), 'utf8');
-
-const TAGS = [
-  'sdfdfd',
-  'gnode',
-  'hbded',
-  'bzsetting',
-  'bzweb',
-  'bzarnikBack',
-  'mdrdf',
-  'nrge',
-] as const satisfies readonly ZarnikBackTag[];
-// Fails to compile when a tag is added to the app and not to this list.
-const everyTag: Exclude<ZarnikBackTag, (typeof TAGS)[number]> extends never ? true : never = true;
 
 function section(title: string): string {
   const start = DOC.indexOf(`\n### ${title}\n`);
@@ -60,13 +48,13 @@ describe('the native contract page', () => {
   });
 
   it('names the module, both channels, every request and every back tag', () => {
-    expect(everyTag).toBe(true);
+    expect(everyBackTag).toBe(true);
     const requests = Object.getOwnPropertyNames(BzChannel.prototype).filter((n) =>
       n.startsWith('zarnik'),
     );
     const names = ['BzZarnikChannel', METHOD_CHANNEL, EVENT_CHANNEL, ...requests];
     for (const name of names) expect(DOC).toContain(`\`${name}`);
-    for (const tag of TAGS) expect(section('Back tags')).toContain(`| \`"${tag}"\``);
+    for (const tag of BACK_TAGS) expect(section('Back tags')).toContain(`| \`"${tag}"\``);
   });
 
   it('places the generated class where package.json tells Gradle to', () => {

@@ -1,5 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet, Text } from 'react-native';
 
@@ -9,18 +7,14 @@ import { crash } from '@/platform/crash';
 import { flushPromises } from '../../test/timers';
 import {
   definePage,
-  DIALOG_ROUTE,
   nav,
   navigationRef,
-  onNavigationStateChange,
   showDialog,
-  type RootParamList,
   type RouteHandle,
   type RouteSpec,
 } from './nav';
-import { RouteHost } from './route_host';
+import { RouteStack } from './route_stack.testing';
 
-const Stack = createNativeStackNavigator<RootParamList>();
 const log: string[] = [];
 
 class FlakyState {
@@ -64,26 +58,6 @@ definePage('BZarnikHome', flaky('home'));
 definePage('BZarnikNode', flaky('node'));
 const dialog = flaky('dialog') as RouteSpec<FlakyState, void, boolean>;
 
-function Harness() {
-  return (
-    <NavigationContainer ref={navigationRef} onStateChange={onNavigationStateChange}>
-      <Stack.Navigator screenOptions={{ headerShown: false }} initialRouteName="BZarnikHome">
-        <Stack.Screen
-          name="BZarnikHome"
-          component={RouteHost}
-          initialParams={{ requestId: 'home' }}
-        />
-        <Stack.Screen name="BZarnikNode" component={RouteHost} />
-        <Stack.Screen
-          name={DIALOG_ROUTE}
-          component={RouteHost}
-          options={{ presentation: 'transparentModal' }}
-        />
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
-}
-
 /** Makes the focused route fail on its next draw, which new params bring about. */
 async function breakFocused(label: string): Promise<void> {
   states.get(label)!.broken = true;
@@ -102,7 +76,7 @@ beforeEach(async () => {
   announce = jest.spyOn(announcer, 'announce');
   // React reports caught errors on the console as well.
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  render(<Harness />);
+  render(<RouteStack pages={['BZarnikNode']} />);
   await act(flushPromises);
 });
 afterEach(() => jest.restoreAllMocks());

@@ -1,23 +1,9 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Pressable, Text } from 'react-native';
 
-import { flushPromises } from '../../test/timers';
-import {
-  definePage,
-  DIALOG_ROUTE,
-  nav,
-  navigationRef,
-  onNavigationStateChange,
-  showDialog,
-  type RootParamList,
-  type RouteHandle,
-  type RouteSpec,
-} from './nav';
-import { RouteHost } from './route_host';
+import { definePage, DIALOG_ROUTE, nav, showDialog, type RouteHandle, type RouteSpec } from './nav';
+import { RouteStack, settle } from './route_stack.testing';
 
-const Stack = createNativeStackNavigator<RootParamList>();
 const log: string[] = [];
 
 class PageState {
@@ -59,32 +45,6 @@ const okDialog: RouteSpec<PageState, void, boolean> = {
   ),
 };
 
-function Harness() {
-  return (
-    <NavigationContainer ref={navigationRef} onStateChange={onNavigationStateChange}>
-      <Stack.Navigator screenOptions={{ headerShown: false }} initialRouteName="BZarnikNode">
-        <Stack.Screen
-          name="BZarnikNode"
-          component={RouteHost}
-          initialParams={{ requestId: 'first' }}
-        />
-        <Stack.Screen name="BZarnikHome" component={RouteHost} />
-        <Stack.Screen
-          name={DIALOG_ROUTE}
-          component={RouteHost}
-          options={{ presentation: 'transparentModal' }}
-        />
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
-}
-
-async function settle() {
-  await act(async () => {
-    await flushPromises();
-  });
-}
-
 function pressBack() {
   act(() => {
     DeviceEventEmitter.emit('hardwareBackPress');
@@ -94,7 +54,7 @@ function pressBack() {
 describe('navigation layer', () => {
   beforeEach(() => {
     log.length = 0;
-    render(<Harness />);
+    render(<RouteStack first="BZarnikNode" pages={['BZarnikHome']} />);
   });
 
   it('replaces the top route: the old state is disposed and the new one started', async () => {

@@ -1,5 +1,5 @@
 // A React Navigation stack whose every route the route host draws, for render tests of the
-// route layer: the classic home at the bottom, the named pages and dialogs above it.
+// route layer: the first page at the bottom, the named pages and dialogs above it.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act } from '@testing-library/react-native';
@@ -16,16 +16,21 @@ import { RouteHost } from './route_host';
 
 const Stack = createNativeStackNavigator<RootParamList>();
 
-/** The pages must be registered with `definePage`, the home among them. */
-export function RouteStack({ pages }: { pages: readonly Exclude<PageName, 'BZarnikHome'>[] }) {
+/**
+ * The pages must be registered with `definePage`; `first` (the classic home unless named) is
+ * the route the stack opens with, `pages` the others.
+ */
+export function RouteStack({
+  pages,
+  first = 'BZarnikHome',
+}: {
+  pages: readonly PageName[];
+  first?: PageName;
+}) {
   return (
     <NavigationContainer ref={navigationRef} onStateChange={onNavigationStateChange}>
-      <Stack.Navigator screenOptions={{ headerShown: false }} initialRouteName="BZarnikHome">
-        <Stack.Screen
-          name="BZarnikHome"
-          component={RouteHost}
-          initialParams={{ requestId: 'home' }}
-        />
+      <Stack.Navigator screenOptions={{ headerShown: false }} initialRouteName={first}>
+        <Stack.Screen name={first} component={RouteHost} initialParams={{ requestId: 'first' }} />
         {pages.map((page) => (
           <Stack.Screen key={page} name={page} component={RouteHost} />
         ))}

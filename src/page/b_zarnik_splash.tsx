@@ -1,7 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Observable } from '@/lib/observable';
-import { useObservable } from '@/main/observe';
 import { imageSource } from '@/images';
 import { AnimationController } from '@/lib/animation_controller';
 import { DESIGN_WIDTH, useCanvas } from '@/main/canvas';
@@ -9,6 +8,7 @@ import { afterNextFrame, leaveSplash } from '@/main/app_phase';
 import { useComponentState } from '@/main/component_state';
 import { monotonicNow } from '@/lib/timing';
 import { palette } from '@/main/palette';
+import { ProgressBar } from '@/page/widget/progress_bar';
 
 const SPLASH_MS = 10_000;
 
@@ -121,31 +121,20 @@ export function BZarnikSplash() {
 // The bar with its value: only it redraws on each frame, not the splash.
 export function SplashBar({ progress }: { progress: Observable<number> }) {
   const c = useCanvas();
-  const value = useObservable(progress);
-  const radius = c.w(50);
   return (
-    <View
-      testID="bz-splash-bar"
-      accessible
-      role="progressbar"
-      aria-label="Loading"
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={Math.round(value * 100)}
-      style={[styles.bar, { height: c.h(46), marginHorizontal: c.w(150), borderRadius: radius }]}
-    >
-      <View
-        testID="bz-splash-fill"
-        style={[styles.fill, { width: `${value * 100}%`, borderRadius: radius }]}
-      />
-    </View>
+    <ProgressBar
+      progress={progress}
+      label="Loading"
+      testID="bz-splash"
+      style={{ height: c.h(46), marginHorizontal: c.w(150) }}
+      radius={c.w(50)}
+      fillColor={palette.progress}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   spacer: { flex: 1 },
-  bar: { backgroundColor: palette.surface, overflow: 'hidden' },
-  fill: { height: '100%', backgroundColor: palette.progress },
   text: { color: palette.progress, fontWeight: '500', textAlign: 'center' },
 });

@@ -1,6 +1,7 @@
 import { NativeModules } from 'react-native';
 
-import type { BzChannel, BzInitDataMap, ZarnikBackTag } from '@/bz/bz_channel';
+import type { BzChannel, BzInitDataMap } from '@/bz/bz_channel';
+import { BACK_TAGS, INIT_MAP } from '@/bz/bz_channel.testing';
 
 import type { ChannelBinding } from './channel.types';
 import type { Spec } from './NativeBzZarnikChannel';
@@ -63,30 +64,13 @@ afterEach(() => {
   delete (globalThis as ProxyHolder).__turboModuleProxy;
 });
 
-const MAP: BzInitDataMap = {
-  key: 'bzQ7mW2xLp9sT4vR8n',
-  data: 'bzAAAA',
-  trans: 'AES/CBC/PKCS5Padding',
-  ids: ['id-1', 'id-2'],
-  remarks: ['United States', 'Canada'],
-};
-const TAGS: ZarnikBackTag[] = [
-  'sdfdfd',
-  'gnode',
-  'hbded',
-  'bzsetting',
-  'bzweb',
-  'bzarnikBack',
-  'mdrdf',
-  'nrge',
-];
 type AppCall = [string, (c: BzChannel) => void, string, unknown];
 const APP_CALLS: AppCall[] = [
-  ['zarnikInitData(map)', (c) => c.zarnikInitData(MAP), 'zarnikInitData', MAP],
+  ['zarnikInitData(map)', (c) => c.zarnikInitData(INIT_MAP), 'zarnikInitData', INIT_MAP],
   ['zarnikStartConn(id)', (c) => c.zarnikStartConn('id-1'), 'zarnikStartConn', 'id-1'],
   ['zarnikSwitchConn(id)', (c) => c.zarnikSwitchConn('id-2'), 'zarnikSwitchConn', 'id-2'],
   ['zarnikDisConn(id)', (c) => c.zarnikDisConn('id-2'), 'zarnikDisConn', 'id-2'],
-  ...TAGS.map((tag): AppCall => [
+  ...BACK_TAGS.map((tag): AppCall => [
     `zarnikBack(${tag})`,
     (c) => c.zarnikBack(tag),
     'zarnikBack',
@@ -109,7 +93,7 @@ describe.each<Registration>(['TurboModule proxy', 'NativeModules'])(
     it('hands the map over with exactly the contract keys, in order', () => {
       const module = fakeModule();
       register(how, module);
-      load().bzChannel.zarnikInitData({ ...MAP, extra: 1 } as BzInitDataMap);
+      load().bzChannel.zarnikInitData({ ...INIT_MAP, extra: 1 } as BzInitDataMap);
       const sent = module.zarnikInitData.mock.calls[0]?.[0] as object;
       expect(Object.keys(sent)).toEqual(['key', 'data', 'trans', 'ids', 'remarks']);
     });
@@ -173,7 +157,7 @@ describe('native channel binding failures', () => {
     ['an id that is no text', 'zarnikStartConn', 42],
     ['a tag that is missing', 'zarnikBack', undefined],
     ['a map without its lists', 'zarnikInitData', { key: 'k', data: 'd', trans: 't' }],
-    ['a map with a non-text id', 'zarnikInitData', { ...MAP, ids: [1] }],
+    ['a map with a non-text id', 'zarnikInitData', { ...INIT_MAP, ids: [1] }],
   ])('refuses %s before it reaches the module', async (_, method, arg) => {
     const module = fakeModule();
     register('TurboModule proxy', module);

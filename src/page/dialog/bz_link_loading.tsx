@@ -1,11 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { BZarnikStatus } from '@/bz/b_zarnik_status';
 import { BzDataManager } from '@/bz/bz_data_manager';
 import { bzLog } from '@/lib/bz_log';
 import { bzUtil } from '@/bz/bz_util';
 import { Observable } from '@/lib/observable';
-import { useObservable } from '@/main/observe';
 import { AnimationController } from '@/lib/animation_controller';
 import { useCanvas } from '@/main/canvas';
 import { showDialog, type RouteHandle, type RouteSpec, type RouteState } from '@/main/nav';
@@ -13,6 +12,7 @@ import { Timers, type TimerHandle } from '@/lib/timing';
 import { palette } from '@/main/palette';
 import { BzAdManager } from '@/pay/bz_ad_manager';
 import { BzNativeAdManager } from '@/pay/bz_native_ad_manager';
+import { ProgressBar } from '@/page/widget/progress_bar';
 import { BRockStage } from '@/page/widget/rock_stage';
 
 const TICK_MS = 1000;
@@ -113,7 +113,7 @@ function BzLinkLoadingView({ state }: { state: BzLinkLoadingState }) {
   const c = useCanvas();
   return (
     <BRockStage>
-      <ProgressBar progress={state._animation} />
+      <ConnectingBar progress={state._animation} />
       <Text style={[styles.text, { marginTop: c.h(50), fontSize: c.sp(48) }]}>
         Connecting, please do not leave.
       </Text>
@@ -121,27 +121,17 @@ function BzLinkLoadingView({ state }: { state: BzLinkLoadingState }) {
   );
 }
 
-export function ProgressBar({ progress }: { progress: Observable<number> }) {
+export function ConnectingBar({ progress }: { progress: Observable<number> }) {
   const c = useCanvas();
-  const value = useObservable(progress);
-  const radius = c.h(20);
   return (
-    <View
-      accessible
-      // aria-value*: the value object is lost in the browser build; these reach both.
-      role="progressbar"
-      aria-label="Connecting"
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={Math.round(value * 100)}
-      style={[styles.track, { width: c.w(880), height: c.h(40), borderRadius: radius }]}
-      testID="bz-link-bar"
-    >
-      <View
-        style={[styles.fill, { width: `${value * 100}%`, borderRadius: radius }]}
-        testID="bz-link-fill"
-      />
-    </View>
+    <ProgressBar
+      progress={progress}
+      label="Connecting"
+      testID="bz-link"
+      style={{ width: c.w(880), height: c.h(40) }}
+      radius={c.h(20)}
+      fillColor={palette.progressOnDark}
+    />
   );
 }
 
@@ -157,7 +147,5 @@ export function showBzLinkLoading(): Promise<boolean | undefined> {
 }
 
 const styles = StyleSheet.create({
-  track: { backgroundColor: palette.surface, overflow: 'hidden' },
-  fill: { height: '100%', backgroundColor: palette.progressOnDark },
   text: { color: palette.textOnDark, fontWeight: '500', textAlign: 'center' },
 });

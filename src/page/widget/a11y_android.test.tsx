@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import { BzServerData } from '@/bz/bz_model';
 import { Observable } from '@/lib/observable';
 import { SplashBar } from '@/page/b_zarnik_splash';
-import { ProgressBar } from '@/page/dialog/bz_link_loading';
+import { ConnectingBar } from '@/page/dialog/bz_link_loading';
 
 import { BNodeWidget } from './b_node_widget';
 import { BRockStage } from './rock_stage';
@@ -18,7 +18,7 @@ const HIDDEN = { includeHiddenElements: true };
 
 describe('on Android', () => {
   it.each([
-    ['connecting', 'Connecting', () => <ProgressBar progress={new Observable(0.25)} />, 25],
+    ['connecting', 'Connecting', () => <ConnectingBar progress={new Observable(0.25)} />, 25],
     ['splash', 'Loading', () => <SplashBar progress={new Observable(0.5)} />, 50],
   ])('the %s bar is a progress bar with its value out of 100', (_, name, bar, now) => {
     render(bar());
