@@ -95,6 +95,17 @@ async function settle(app: App, until: () => Promise<boolean>, what: string): Pr
   throw new Error(`never reached ${what}`);
 }
 
+/** Like `settle`, until no ad is up and none has come up a second later. */
+async function settleClear(app: App, what: string): Promise<void> {
+  const clear = async () => (await overlay(app).count()) === 0;
+  for (let i = 0; i < 10; i++) {
+    await settle(app, clear, what);
+    await app.passes(1_000);
+    if (await clear()) return;
+  }
+  throw new Error(`never reached ${what}`);
+}
+
 /** Everything the checks at the end look at, in one object so a failure shows it all. */
 async function outcome(app: App, trips: number) {
   const rec = await record(app);
@@ -227,6 +238,9 @@ describe('trips to the background during the dialogs that end in an ad', () => {
               await tripsDuring(NOT_LEAVE);
               await settle(app, reached, name);
             }
+            // An ad may come up over the node query as it opens (the next one a step asks
+            // for); a user closes it before going back.
+            await settleClear(app, 'the node query with no ad over it');
             await app.button('Back').last().click();
             await app.shows(SCREEN.result);
             await app.back();
