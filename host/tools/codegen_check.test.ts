@@ -120,7 +120,7 @@ describe('specProblems', () => {
   });
 });
 
-describe('React Native codegen on the channel spec', () => {
+describe('React Native codegen on the channel module definition', () => {
   it('generates a class with exactly the contract from this project', () => {
     expect(codegenProblems(ROOT).problems).toEqual([]);
   });
@@ -143,7 +143,7 @@ describe('React Native codegen on the channel spec', () => {
     }
   });
 
-  // A scratch project with the real codegenConfig and a changed spec.
+  // A scratch project with the real codegenConfig and a changed module definition.
   function writeProject(root: string, change: (spec: string) => string, file: string): void {
     mkdirSync(path.join(root, 'src/platform'), { recursive: true });
     writeFileSync(path.join(root, 'package.json'), readFileSync(path.join(ROOT, 'package.json')));
@@ -171,7 +171,7 @@ describe('React Native codegen on the channel spec', () => {
       SPEC_FILE,
     ],
     [
-      'a spec file codegen does not pick up',
+      'a module definition codegen does not pick up',
       (s) => s,
       'generated no',
       'src/platform/channel_spec.ts',

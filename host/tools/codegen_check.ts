@@ -13,7 +13,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 // `npx tsx host/tools/codegen_check.ts` (part of `npm test`): React Native's own codegen turns
-// the channel module's spec into the abstract Java class the host's native side extends, in a
+// the channel module's TypeScript definition (`NativeBzZarnikChannel.ts`) into the abstract Java class the host's native side extends, in a
 // scratch folder, and that class must hold exactly the calls the app makes with the argument
 // types the native side expects; the Android build's own two codegen steps must give the same
 // class in the package codegenConfig names. Offline, about two seconds.
@@ -57,7 +57,7 @@ function paramType(param: string): string {
   return words.slice(0, -1).join(' ');
 }
 
-/** The parts of a generated module spec class that the contract fixes. */
+/** The parts of a generated module class that the contract fixes. */
 export function parseJavaSpec(source: string): JavaSpec {
   const packageName = /^\s*package\s+([\w.]+)\s*;/m.exec(source)?.[1] ?? null;
   const className =
@@ -77,7 +77,7 @@ export function parseJavaSpec(source: string): JavaSpec {
 
 const signature = (m: JavaMethod) => `${m.name}(${m.params.join(', ')})`;
 
-/** What differs between a generated spec and the contract; empty when they agree. */
+/** What differs between a generated module class and the contract; empty when they agree. */
 export function specProblems(
   spec: JavaSpec,
   contract: readonly JavaMethod[] = CONTRACT_METHODS,
@@ -129,7 +129,7 @@ function findFile(dir: string, name: string): string | null {
 }
 
 export interface CodegenRun {
-  /** The generated spec class's source, or null when codegen made none. */
+  /** The generated module class's source, or null when codegen made none. */
   java: string | null;
   ok: boolean;
   output: string;
@@ -173,8 +173,8 @@ const readIfThere = (file: string | null) => (file ? readFileSync(file, 'utf8') 
 const resolveTool = (id: string) => require.resolve(id, { paths: [REPO_ROOT] });
 
 /**
- * A scratch project holding only `root`'s codegenConfig and spec folder, so the dependencies'
- * own specs stay out and nothing is written into `root`.
+ * A scratch project holding only `root`'s codegenConfig and `jsSrcsDir` folder, so the
+ * dependencies' own module definitions stay out and nothing is written into `root`.
  */
 function scratchProject(root: string, scratch: string, config: CodegenConfig): string {
   const project = path.join(scratch, 'project');
@@ -195,7 +195,7 @@ function runScript(project: string, scratch: string): CodegenRun {
   return { ...run, java: readIfThere(findFile(path.join(out, 'android'), `${SPEC_CLASS}.java`)) };
 }
 
-/** The two steps the Android Gradle build runs on the app's spec folder. */
+/** The two steps the Android Gradle build runs on the app's `jsSrcsDir` folder. */
 function runGradleSteps(project: string, scratch: string, config: CodegenConfig): CodegenRun {
   const schema = path.join(scratch, 'schema.json');
   const out = path.join(scratch, 'gradle');

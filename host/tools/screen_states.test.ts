@@ -10,7 +10,7 @@ import { SCREEN_STATES } from './screen_states';
 
 const DIALOG_DIR = path.resolve(__dirname, '../../src/page/dialog');
 
-/** Every dialog spec the dialog modules export: an object that makes a state and draws it. */
+/** Every `RouteSpec` the dialog modules export: an object that makes a state and draws it. */
 function dialogSpecs(): string[] {
   const names: string[] = [];
   for (const file of readdirSync(DIALOG_DIR)) {

@@ -7,7 +7,7 @@ import type { App, StartOptions } from '../../e2e/screens';
 export interface ScreenState {
   /** File name of its pictures. */
   name: string;
-  /** The route on top in this state: a page name or a dialog's spec name. */
+  /** The route on top in this state: a page name or a dialog's `RouteSpec` name. */
   route: string;
   start: StartOptions;
   /** From the classic home (or the splash) to the state, as a user taps. */

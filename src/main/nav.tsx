@@ -212,7 +212,7 @@ export function setNavBackend(next: NavBackend | null): void {
   backend = next ?? stackBackend;
 }
 
-/** Registers a page's spec; each page module calls it once at load. */
+/** Registers a page's `RouteSpec`; each page module calls it once at load. */
 export function definePage<N extends PageName, S extends RouteState>(
   name: N,
   spec: RouteSpec<S, PageProps<N>, PageResult<N>>,

@@ -130,7 +130,7 @@ function RouteFrame({
   children,
 }: {
   routeKey: string;
-  /** A dialog's spec; null for a page. */
+  /** A dialog's `RouteSpec`; null for a page. */
   spec: RouteSpec | null;
   children: ReactNode;
 }) {
