@@ -21,6 +21,13 @@ export interface BuildSettings {
   storeLink: string;
   supportEmail: string;
   privacyPolicyUrl: string;
+  /**
+   * Development only: the consent platform's debug geography ('' none, 'EEA', 'OTHER',
+   * 'REGULATED_US_STATE'), for trying the consent flow on a phone. A store build carries none.
+   */
+  consentDebugGeography: string;
+  /** Development only: the consent platform's test device ids. A store build carries none. */
+  consentTestDeviceIds: readonly string[];
 }
 
 /** App ids and files the Android libraries read at prebuild; never part of the bundle. */
@@ -46,6 +53,8 @@ export const BUNDLE_VARIABLES = [
   'EXPO_PUBLIC_BZ_STORE_LINK',
   'EXPO_PUBLIC_BZ_SUPPORT_EMAIL',
   'EXPO_PUBLIC_BZ_PRIVACY_URL',
+  'EXPO_PUBLIC_BZ_CONSENT_DEBUG_GEOGRAPHY',
+  'EXPO_PUBLIC_BZ_CONSENT_TEST_DEVICES',
 ] as const;
 
 export const NATIVE_VARIABLES = [
@@ -113,6 +122,14 @@ export function readBundleSettings(env: BuildEnv): BuildSettings {
     // Follows the service URL, so every local build (also the end-to-end one) shows the page
     // of the service it talks to.
     privacyPolicyUrl: pick(env.EXPO_PUBLIC_BZ_PRIVACY_URL, samplePrivacyUrl(configUrl)),
+    consentDebugGeography: (env.EXPO_PUBLIC_BZ_CONSENT_DEBUG_GEOGRAPHY ?? '').trim(),
+    // Comma-separated, as a build variable can hold only one string.
+    consentTestDeviceIds: Object.freeze(
+      (env.EXPO_PUBLIC_BZ_CONSENT_TEST_DEVICES ?? '')
+        .split(',')
+        .map((id) => id.trim())
+        .filter((id) => id !== ''),
+    ),
   });
 }
 
@@ -131,6 +148,8 @@ export const settings: BuildSettings = readBundleSettings({
   EXPO_PUBLIC_BZ_STORE_LINK: process.env.EXPO_PUBLIC_BZ_STORE_LINK,
   EXPO_PUBLIC_BZ_SUPPORT_EMAIL: process.env.EXPO_PUBLIC_BZ_SUPPORT_EMAIL,
   EXPO_PUBLIC_BZ_PRIVACY_URL: process.env.EXPO_PUBLIC_BZ_PRIVACY_URL,
+  EXPO_PUBLIC_BZ_CONSENT_DEBUG_GEOGRAPHY: process.env.EXPO_PUBLIC_BZ_CONSENT_DEBUG_GEOGRAPHY,
+  EXPO_PUBLIC_BZ_CONSENT_TEST_DEVICES: process.env.EXPO_PUBLIC_BZ_CONSENT_TEST_DEVICES,
 });
 
 export function readNativeSettings(env: BuildEnv): NativeBuildSettings {
