@@ -15,10 +15,10 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { readNativeSettings } from '../../src/settings';
-import { manifestProblems, readAndroidProject } from './android_manifest';
+import { backupRulesProblems, manifestProblems, readAndroidProject } from './android_manifest';
 import { prebuildAndroid } from './android_prebuild';
 import { REPO_ROOT } from './build_web';
-import { sampleFirebaseFile, sampleReleaseEnv } from './release_sample';
+import { freshFirebaseFile, freshReleaseEnv } from './release_sample';
 import { TEST_FILE, WEB_TWIN_FILE } from './source_names';
 
 // `npm run check:android`: what a store build starts from, without an Android SDK. Prebuilds
@@ -130,9 +130,10 @@ function releaseBundleProblems(project: string, scratch: string): string[] {
   refused('development settings, BZ_RELEASE unset', developmentEnv(), unsetKey);
   refused('development settings, BZ_RELEASE=0', { ...developmentEnv(), BZ_RELEASE: '0' }, unsetKey);
 
+  // Made up for this run: anything committed is public, and the guard refuses it.
   const firebase = path.join(scratch, 'google-services.json');
-  writeFileSync(firebase, sampleFirebaseFile());
-  const store: NodeJS.ProcessEnv = { ...developmentEnv(), ...sampleReleaseEnv(firebase) };
+  writeFileSync(firebase, freshFirebaseFile());
+  const store: NodeJS.ProcessEnv = { ...developmentEnv(), ...freshReleaseEnv(firebase) };
   const bundleOnly = { ...store, BZ_RELEASE: undefined };
   refused('store settings into a development android/', bundleOnly, 'android/ was prebuilt');
 
@@ -205,6 +206,7 @@ async function main(): Promise<number> {
     }
     const { manifest, strings } = await readAndroidProject(path.join(project, 'android'));
     problems.push(...manifestProblems(manifest, strings, readNativeSettings(process.env)));
+    problems.push(...(await backupRulesProblems(manifest, path.join(project, 'android'))));
 
     console.log('Exporting the Android JavaScript bundle...');
     const app = exportAndroid(REPO_ROOT, path.join(scratch, 'out'));

@@ -178,12 +178,14 @@ describe("Crashlytics' own switches", () => {
 // hold to the same switches. Release builds only, as the library's own recorder.
 describe('unhandled promise rejections', () => {
   const dev = __DEV__;
+  const setDev = (on: boolean) =>
+    void ((globalThis as unknown as { __DEV__: boolean }).__DEV__ = on);
   beforeEach(() => {
     jest.useFakeTimers({ doNotFake: ['setImmediate'] });
-    (globalThis as { __DEV__: boolean }).__DEV__ = false;
+    setDev(false);
   });
   afterEach(() => {
-    (globalThis as { __DEV__: boolean }).__DEV__ = dev;
+    setDev(dev);
     jest.useRealTimers();
   });
 
@@ -223,7 +225,7 @@ describe('unhandled promise rejections', () => {
     await library.setCrashlyticsCollectionEnabled(library.getCrashlytics(), false);
     await leaveUnhandled(PolyfillPromise, new Error('while off'));
     await library.setCrashlyticsCollectionEnabled(library.getCrashlytics(), true);
-    (globalThis as { __DEV__: boolean }).__DEV__ = true;
+    setDev(true);
     await leaveUnhandled(PolyfillPromise, new Error('in development'));
     expect(native.recordErrorPromise).not.toHaveBeenCalled();
   });
