@@ -50,6 +50,6 @@ it.each<[string, string[]]>([
   ['--dev true before --dev false', ['export:embed', '--dev', 'true', '--dev', 'false']],
 ])('refuses conflicting --dev flags: %s', (_label, args) => {
   expect(() => releaseBundleStep([...CLI, ...args])).toThrow(
-    /release bundle step \(expo export:embed --dev false\) is refused: .*also says --dev true/,
+    /release bundle \(expo export:embed --dev false\) is refused: .*also says --dev true/,
   );
 });

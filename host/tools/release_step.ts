@@ -26,7 +26,7 @@ export function releaseBundleStep(argv: readonly string[]): string | null {
   if (!devs.includes('false')) return null;
   if (devs.some((d) => d !== 'false')) {
     throw new Error(
-      'This release bundle step (expo export:embed --dev false) is refused: its command line ' +
+      'The release bundle (expo export:embed --dev false) is refused: its command line ' +
         `also says --dev ${devs.find((d) => d !== 'false')}, and the last --dev wins, so it ` +
         'would bundle in development mode. Remove --dev from the extra packager arguments.',
     );
