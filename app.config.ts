@@ -14,6 +14,10 @@ const { withMailtoQuery } = tsRequire<typeof import('./host/android/mailto_query
   __filename,
 );
 
+const { withBackupRules } = tsRequire<typeof import('./host/android/backup_rules')>(
+  './host/android/backup_rules.ts',
+  __filename,
+);
 const { releaseBundleStep } = tsRequire<typeof import('./host/tools/release_step')>(
   './host/tools/release_step.ts',
   __filename,
@@ -46,8 +50,10 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.VIBRATE',
 ];
 
+const withOurPlugins = (c: ExpoConfig) => withBackupRules(withMailtoQuery(c));
+
 export default ({ config }: ConfigContext): ExpoConfig =>
-  withMailtoQuery({
+  withOurPlugins({
     ...config,
     name: 'Brovanel Zarnik VPN',
     slug: 'brovanel-zarnik-vpn',
@@ -66,7 +72,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       permissions: ['android.permission.POST_NOTIFICATIONS', 'android.permission.INTERNET'],
       blockedPermissions: BLOCKED_PERMISSIONS,
       // The credit and the ad counters live in the preference store: a restored backup would
-      // hand back spent time.
+      // hand back spent time. withBackupRules keeps them off device-to-device transfer too.
       allowBackup: false,
       // Development builds use a placeholder Firebase project; a release passes its own file.
       googleServicesFile: native.googleServicesFile,

@@ -15,10 +15,15 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { readNativeSettings } from '../../src/settings';
-import { manifestProblems, readAndroidProject } from './android_manifest';
+import { backupRulesProblems, manifestProblems, readAndroidProject } from './android_manifest';
 import { prebuildAndroid } from './android_prebuild';
 import { REPO_ROOT } from './build_web';
-import { sampleFirebaseFile, sampleReleaseEnv } from './release_sample';
+import {
+  freshFirebaseFile,
+  freshReleaseEnv,
+  sampleFirebaseFile,
+  sampleReleaseEnv,
+} from './release_sample';
 import { TEST_FILE, WEB_TWIN_FILE } from './source_names';
 
 // `npm run check:android`: what a store build starts from, without an Android SDK. Prebuilds
@@ -73,7 +78,12 @@ function developmentEnv(): NodeJS.ProcessEnv {
  * The bundle step of a release variant, as the React Native Gradle plugin runs it with the
  * template's `cliFile` and `bundleCommand` (BundleHermesCTask; Hermes compiles afterwards).
  */
-function gradleReleaseBundle(root: string, outDir: string, env: NodeJS.ProcessEnv) {
+function gradleReleaseBundle(
+  root: string,
+  outDir: string,
+  env: NodeJS.ProcessEnv,
+  extraPackagerArgs: readonly string[] = [],
+) {
   const node = (args: string[]) =>
     spawnSync(process.execPath, args, { cwd: root, env, encoding: 'utf8' });
   const expoPackage = require.resolve('expo/package.json', { paths: [root] });
@@ -106,6 +116,7 @@ function gradleReleaseBundle(root: string, outDir: string, env: NodeJS.ProcessEn
     '--minify',
     'false',
     '--verbose',
+    ...extraPackagerArgs,
   ]);
   const seconds = (performance.now() - started) / 1000;
   return { ok: result.status === 0, output: `${result.stdout}${result.stderr}`, bundle, seconds };
@@ -113,13 +124,19 @@ function gradleReleaseBundle(root: string, outDir: string, env: NodeJS.ProcessEn
 
 /**
  * Problems of the release bundle step in `project`, whose android/ was prebuilt with the
- * development settings: it must refuse those settings, and store settings too until android/
- * is prebuilt with them; then it must bundle them.
+ * development settings: it must refuse those settings, the committed sample ones, and store
+ * settings too until android/ is prebuilt with them; then it must bundle them, unless extra
+ * packager arguments turn development mode back on.
  */
 function releaseBundleProblems(project: string, scratch: string): string[] {
   const problems: string[] = [];
-  const refused = (label: string, env: NodeJS.ProcessEnv, because: string) => {
-    const run = gradleReleaseBundle(project, path.join(scratch, 'refused'), env);
+  const refused = (
+    label: string,
+    env: NodeJS.ProcessEnv,
+    because: string,
+    extra: string[] = [],
+  ) => {
+    const run = gradleReleaseBundle(project, path.join(scratch, 'refused'), env, extra);
     console.log(`  ${label}: refused in ${run.seconds.toFixed(1)} s`);
     const refusal = 'release bundle (expo export:embed --dev false) is refused';
     if (run.ok || !run.output.includes(refusal) || !run.output.includes(because)) {
@@ -130,15 +147,31 @@ function releaseBundleProblems(project: string, scratch: string): string[] {
   refused('development settings, BZ_RELEASE unset', developmentEnv(), unsetKey);
   refused('development settings, BZ_RELEASE=0', { ...developmentEnv(), BZ_RELEASE: '0' }, unsetKey);
 
+  // Made up for this run: anything committed is public, and the guard refuses it.
   const firebase = path.join(scratch, 'google-services.json');
-  writeFileSync(firebase, sampleFirebaseFile());
-  const store: NodeJS.ProcessEnv = { ...developmentEnv(), ...sampleReleaseEnv(firebase) };
+  writeFileSync(firebase, freshFirebaseFile());
+  const store: NodeJS.ProcessEnv = { ...developmentEnv(), ...freshReleaseEnv(firebase) };
   const bundleOnly = { ...store, BZ_RELEASE: undefined };
   refused('store settings into a development android/', bundleOnly, 'android/ was prebuilt');
+  const sampleFirebase = path.join(scratch, 'sample-google-services.json');
+  writeFileSync(sampleFirebase, sampleFirebaseFile());
+  const sample = {
+    ...developmentEnv(),
+    ...sampleReleaseEnv(sampleFirebase),
+    BZ_RELEASE: undefined,
+  };
+  refused('the committed sample store settings', sample, 'committed in this repository');
 
   rmSync(path.join(project, 'android'), { recursive: true, force: true });
   const prebuild = prebuildAndroid(project, [], { quiet: true, env: store });
   if (!prebuild.ok) return [...problems, `store prebuild failed:\n${prebuild.output}`];
+  const devToo = ['--dev', 'true'];
+  refused(
+    'store settings, extra packager arguments adding --dev true',
+    bundleOnly,
+    'also says --dev true',
+    devToo,
+  );
   const run = gradleReleaseBundle(project, path.join(scratch, 'release'), bundleOnly);
   console.log(`  store settings, BZ_RELEASE unset: bundled in ${run.seconds.toFixed(1)} s`);
   if (!run.ok) return [...problems, `the release bundle step failed:\n${run.output.slice(-4000)}`];
@@ -205,6 +238,7 @@ async function main(): Promise<number> {
     }
     const { manifest, strings } = await readAndroidProject(path.join(project, 'android'));
     problems.push(...manifestProblems(manifest, strings, readNativeSettings(process.env)));
+    problems.push(...(await backupRulesProblems(manifest, path.join(project, 'android'))));
 
     console.log('Exporting the Android JavaScript bundle...');
     const app = exportAndroid(REPO_ROOT, path.join(scratch, 'out'));

@@ -1,6 +1,9 @@
-import { AndroidConfig } from 'expo/config-plugins';
+import path from 'node:path';
+
+import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import type { NativeBuildSettings } from '../../src/settings';
+import { BACKUP_RULES, DATA_DOMAINS, EXTRACTION_RULES } from '../android/backup_rules';
 
 // What the generated Android manifest must say: the permissions this VPN client asks for and
 // no others, the app ids the ad and Facebook libraries read, the "mailto:" query, and no
@@ -94,4 +97,58 @@ export async function readAndroidProject(
   const strings: Record<string, string> = {};
   for (const item of xml.resources.string ?? []) strings[item.$.name] = item._ ?? '';
   return { manifest, strings };
+}
+
+type XmlNode = { $?: Record<string, string>; [child: string]: unknown };
+
+/** Problems of one rules section: it must include nothing and exclude every domain whole. */
+function excludesAll(section: XmlNode | undefined, where: string): string[] {
+  if (!section) return [`${where} is missing`];
+  const problems: string[] = [];
+  if (section.include) problems.push(`${where} includes data`);
+  const excludes = (Array.isArray(section.exclude) ? section.exclude : []) as XmlNode[];
+  const whole = new Set(excludes.filter((e) => e.$?.path === '.').map((e) => e.$?.domain));
+  const kept = DATA_DOMAINS.filter((d) => !whole.has(d));
+  if (kept.length > 0) problems.push(`${where} does not exclude ${kept.join(', ')}`);
+  return problems;
+}
+
+/**
+ * Whether android/ keeps the app's data (the credit) out of cloud backup and device-to-device
+ * transfer: the manifest points at both rules files, and each excludes every domain.
+ */
+export async function backupRulesProblems(
+  manifest: Manifest,
+  androidDir: string,
+): Promise<string[]> {
+  const problems: string[] = [];
+  const app = manifest.manifest.application?.[0]?.$ as
+    Record<string, string | undefined> | undefined;
+  const read = async (rules: { name: string; attribute: string }, root: string) => {
+    if (app?.[rules.attribute] !== `@xml/${rules.name}`) {
+      problems.push(
+        `${rules.attribute} is ${app?.[rules.attribute] ?? 'unset'}, not @xml/${rules.name}`,
+      );
+    }
+    const file = path.join(androidDir, `app/src/main/res/xml/${rules.name}.xml`);
+    try {
+      const xml = (await XML.readXMLAsync({ path: file })) as Record<string, unknown>;
+      const top = xml[root] as XmlNode | undefined;
+      if (!top) problems.push(`res/xml/${rules.name}.xml has no <${root}>`);
+      return top;
+    } catch {
+      problems.push(`res/xml/${rules.name}.xml cannot be read`);
+      return undefined;
+    }
+  };
+  const first = (node: XmlNode | undefined, child: string) =>
+    (node?.[child] as XmlNode[] | undefined)?.[0];
+  const extraction = await read(EXTRACTION_RULES, 'data-extraction-rules');
+  if (extraction) {
+    problems.push(...excludesAll(first(extraction, 'cloud-backup'), '<cloud-backup>'));
+    problems.push(...excludesAll(first(extraction, 'device-transfer'), '<device-transfer>'));
+  }
+  const backup = await read(BACKUP_RULES, 'full-backup-content');
+  if (backup) problems.push(...excludesAll(backup, '<full-backup-content>'));
+  return problems;
 }

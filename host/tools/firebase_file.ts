@@ -3,7 +3,11 @@
 export interface FirebaseProject {
   number: string;
   id: string;
+  /** storage_bucket, '' when there is none. */
+  bucket: string;
   packages: unknown[];
+  /** Each client's mobilesdk_app_id. */
+  appIds: string[];
   apiKeys: string[];
 }
 
@@ -11,9 +15,12 @@ export interface FirebaseProject {
 export function readFirebaseFile(text: string | null): FirebaseProject | string {
   if (text === null) return 'names a file that cannot be read';
   let doc: {
-    project_info?: { project_number?: unknown; project_id?: unknown };
+    project_info?: { project_number?: unknown; project_id?: unknown; storage_bucket?: unknown };
     client?: {
-      client_info?: { android_client_info?: { package_name?: unknown } };
+      client_info?: {
+        mobilesdk_app_id?: unknown;
+        android_client_info?: { package_name?: unknown };
+      };
       api_key?: { current_key?: unknown }[];
     }[];
   };
@@ -29,11 +36,14 @@ export function readFirebaseFile(text: string | null): FirebaseProject | string 
   const apiKeys = doc.client.flatMap((c) =>
     (Array.isArray(c?.api_key) ? c.api_key : []).map((k) => k?.current_key),
   );
+  const str = (v: unknown) => (typeof v === 'string' ? v : '');
   return {
-    number: typeof info.project_number === 'string' ? info.project_number : '',
+    number: str(info.project_number).trim(),
     id: info.project_id,
+    bucket: str(info.storage_bucket),
     packages: doc.client.map((c) => c?.client_info?.android_client_info?.package_name),
-    apiKeys: apiKeys.filter((k): k is string => typeof k === 'string' && k !== ''),
+    appIds: doc.client.map((c) => str(c?.client_info?.mobilesdk_app_id)).filter((a) => a !== ''),
+    apiKeys: apiKeys.filter((k): k is string => typeof k === 'string' && k.trim() !== ''),
   };
 }
 

@@ -5,12 +5,21 @@ import { cipherKey, openServerList } from '../../src/bz/bz_catalogue';
 import { utf8Encode } from '../../src/platform/crypto';
 import { type BuildInput, type BuildVariable, DEVELOPMENT } from '../../src/settings';
 import { readFirebaseFile } from './firebase_file';
-import { canonicalHost, hostProblem } from './public_host';
+import { hostProblem } from './public_host';
+import { supportAddressProblem } from './release_mail';
 import { nativeProjectProblems } from './release_native';
+import {
+  COMMITTED_CIPHER_KEYS,
+  committedFirebaseProblem,
+  committedServers,
+  fold,
+  isCommitted,
+} from './release_public';
 
-// What a store build must not ship: development values, and settings that would only fail
-// on the phone (a key AES cannot use, a fallback list the app cannot open). Messages name
-// the variable and the rule, never the value: keys are secrets.
+// What a store build must not ship: anything this repository holds (development and sample
+// values alike, judged by content, not by name or spelling), development-only switches, and
+// settings that would only fail on the phone (a key AES cannot use, a fallback list the app
+// cannot open). Messages name the variable and the rule, never the value: keys are secrets.
 
 export interface GuardIo {
   /** The text of a file, or null when it cannot be read. */
@@ -33,27 +42,23 @@ const GOOGLE_TEST_PUBLISHER = 'ca-app-pub-3940256099942544';
 const AD_UNIT_ID = /^ca-app-pub-\d{16}\/\d{10}$/;
 const ADMOB_APP_ID = /^ca-app-pub-\d{16}~\d{10}$/;
 const ANDROID_PACKAGE = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
-// Characters that would break out of the address in a "mailto:" link are refused.
-const EMAIL = /^[^\s@?&#:/<>"]+@[^\s@?&#:/<>"]+\.[A-Za-z]{2,}$/;
-const STORE_HOST = 'play.google.com';
-const STORE_PATH = '/store/apps/details';
+const STORE_PAGE = 'https://play.google.com/store/apps/details?id=';
+const COMMITTED_VALUE =
+  'is a value committed in this repository (development or sample), so public';
 
 // The bytes each cipher keys AES with: the whole envelope key, characters 2..17 of the
 // server-list key. A key is judged by these, so changing the unused characters of a
 // development key does not make it a new one.
 const envelopeCipherKey = (key: string) => key;
-// Every key of the development builds is public; none may key a store build's cipher.
-const PUBLIC_CIPHER_KEYS = [
-  envelopeCipherKey(DEVELOPMENT.envelopeKey),
-  cipherKey(DEVELOPMENT.serverListKey),
-].map((k) => utf8Encode(k).join());
+// Every committed key is public; none may key a store build's cipher.
+const PUBLIC_CIPHER_KEYS = COMMITTED_CIPHER_KEYS.map((k) => utf8Encode(k).join());
 
 function keyProblem(value: string, length: number, cipherBytes: (key: string) => string) {
   if (!KEY_CHARS.test(value) || [...value].length !== length) {
     return `must be ${length} ASCII characters (letters, digits or symbols, no blanks)`;
   }
   return PUBLIC_CIPHER_KEYS.includes(utf8Encode(cipherBytes(value)).join())
-    ? 'gives the cipher a development key, which is public'
+    ? 'gives the cipher a development key (or the sample one), which is public'
     : null;
 }
 
@@ -71,6 +76,7 @@ export function httpsUrlProblem(value: string, options: { base?: boolean } = {})
   }
   const host = hostProblem(url.hostname);
   if (host) return host;
+  if (url.port === '0') return 'names port 0, which no server listens on';
   if (url.username !== '' || url.password !== '') return 'must not carry a user name or password';
   if (options.base && (url.search !== '' || url.hash !== '')) {
     return 'must have no query or fragment (requests go to its root path)';
@@ -83,7 +89,7 @@ function adUnitProblem(value: string): string | null {
   return AD_UNIT_ID.test(value) ? null : 'must be an ad-unit id (ca-app-pub-…/…)';
 }
 
-function fallbackProblem(input: BuildInput): string | null {
+function fallbackProblem(input: BuildInput, root: string, io: GuardIo): string | null {
   const { fallbackServers, serverListKey } = input.bundle;
   if (fallbackServers === DEVELOPMENT.fallbackServers) return 'is the development list';
   if (!fallbackServers.startsWith('bz')) return 'must begin with "bz" (npm run seal makes it)';
@@ -98,34 +104,27 @@ function fallbackProblem(input: BuildInput): string | null {
   }
   if (list.length === 0) return 'holds no server; the app needs at least one';
   if (list.some((s) => s.trim() === '')) return 'holds an empty server string';
-  return null;
+  // Judged by what it opens to: a committed list sealed again with a new key is still public.
+  const committed = committedServers(root, io);
+  return list.some((s) => committed.has(fold(s)))
+    ? 'holds a server of a list committed in this repository (development or sample)'
+    : null;
 }
 
+// Only the store's own page of this app, letter for letter: a referrer, a language or a
+// fragment changes what the store records and shows.
 function storeLinkProblem(input: BuildInput): string | null {
   const { storeLink, applicationId } = input.bundle;
   const problem = httpsUrlProblem(storeLink);
   if (problem) return problem;
-  const url = new URL(storeLink);
-  const ids = url.searchParams.getAll('id');
-  const storePage =
-    canonicalHost(url.hostname) === STORE_HOST && url.port === '' && url.pathname === STORE_PATH;
-  return storePage && ids.length === 1 && ids[0] === applicationId
+  return storeLink === `${STORE_PAGE}${applicationId}`
     ? null
-    : `must be the store page of this app: https://${STORE_HOST}${STORE_PATH}?id= the ` +
-        'application id (EXPO_PUBLIC_BZ_APP_ID)';
+    : `must be the store page of this app, exactly ${STORE_PAGE}<application id> ` +
+        '(EXPO_PUBLIC_BZ_APP_ID)';
 }
 
-/** The address as mail servers compare it in practice: case and a trailing dot do not count. */
-function mailbox(address: string): string {
-  return address.trim().toLowerCase().replace(/\.+$/, '');
-}
-
-function supportEmailProblem(input: BuildInput): string | null {
-  const { supportEmail } = input.bundle;
-  if (!EMAIL.test(supportEmail)) return 'must be an e-mail address';
-  return mailbox(supportEmail) === mailbox(DEVELOPMENT.supportEmail)
-    ? 'is the development address'
-    : null;
+function consentProblem(set: boolean): string | null {
+  return set ? 'must be unset: it is a debug setting of the consent platform' : null;
 }
 
 // Judged by content, not by path: a copy of the development file elsewhere is still the
@@ -142,18 +141,7 @@ function googleServicesProblem(input: BuildInput, root: string, io: GuardIo): st
   if (!project.packages.includes(input.bundle.applicationId)) {
     return 'has no Android client for the application id (EXPO_PUBLIC_BZ_APP_ID)';
   }
-  const dev = readFirebaseFile(io.readText(devFile));
-  if (typeof dev === 'string') {
-    return `cannot be compared with the development file ${DEVELOPMENT.googleServicesFile}`;
-  }
-  if (
-    project.number === dev.number ||
-    project.id === dev.id ||
-    project.apiKeys.some((k) => dev.apiKeys.includes(k))
-  ) {
-    return 'is the development Firebase project (its project number, project id or API key)';
-  }
-  return null;
+  return committedFirebaseProblem(project, devFile, io);
 }
 
 interface Rule {
@@ -161,16 +149,25 @@ interface Rule {
   /** Unset means the development value ships; only settings whose default is final may be. */
   required: boolean;
   check: (input: BuildInput) => string | null;
+  /** The text that ships, held against the committed values once the rule's own check passes. */
+  shipped?: (input: BuildInput) => string;
 }
 
 function rules(root: string, io: GuardIo): Rule[] {
   const b = (input: BuildInput) => input.bundle;
   const n = (input: BuildInput) => input.native;
+  const adUnit = (variable: BuildVariable, id: (i: BuildInput) => string): Rule => ({
+    variable,
+    required: true,
+    check: (i) => adUnitProblem(id(i)),
+    shipped: id,
+  });
   return [
     {
       variable: 'EXPO_PUBLIC_BZ_CONFIG_URL',
       required: true,
       check: (i) => httpsUrlProblem(b(i).configUrl, { base: true }),
+      shipped: (i) => b(i).configUrl,
     },
     {
       variable: 'EXPO_PUBLIC_BZ_APP_ID',
@@ -182,44 +179,45 @@ function rules(root: string, io: GuardIo): Rule[] {
       variable: 'EXPO_PUBLIC_BZ_ENVELOPE_KEY',
       required: true,
       check: (i) => keyProblem(b(i).envelopeKey, 16, envelopeCipherKey),
+      shipped: (i) => b(i).envelopeKey,
     },
     {
       variable: 'EXPO_PUBLIC_BZ_SERVER_KEY',
       required: true,
       check: (i) => keyProblem(b(i).serverListKey, 18, cipherKey),
-    },
-    { variable: 'EXPO_PUBLIC_BZ_FALLBACK_SERVERS', required: true, check: fallbackProblem },
-    {
-      variable: 'EXPO_PUBLIC_BZ_INT_ID_1',
-      required: true,
-      check: (i) => adUnitProblem(b(i).defaultIntIds[0]),
+      shipped: (i) => b(i).serverListKey,
     },
     {
-      variable: 'EXPO_PUBLIC_BZ_INT_ID_2',
+      variable: 'EXPO_PUBLIC_BZ_FALLBACK_SERVERS',
       required: true,
-      check: (i) => adUnitProblem(b(i).defaultIntIds[1]),
+      check: (i) => fallbackProblem(i, root, io),
     },
-    {
-      variable: 'EXPO_PUBLIC_BZ_REWARD_ID',
-      required: true,
-      check: (i) => adUnitProblem(b(i).defaultRewardId),
-    },
-    {
-      variable: 'EXPO_PUBLIC_BZ_OPEN_ID',
-      required: true,
-      check: (i) => adUnitProblem(b(i).defaultOpenId),
-    },
-    {
-      variable: 'EXPO_PUBLIC_BZ_NATIVE_ID',
-      required: true,
-      check: (i) => adUnitProblem(b(i).defaultNativeId),
-    },
+    adUnit('EXPO_PUBLIC_BZ_INT_ID_1', (i) => b(i).defaultIntIds[0]),
+    adUnit('EXPO_PUBLIC_BZ_INT_ID_2', (i) => b(i).defaultIntIds[1]),
+    adUnit('EXPO_PUBLIC_BZ_REWARD_ID', (i) => b(i).defaultRewardId),
+    adUnit('EXPO_PUBLIC_BZ_OPEN_ID', (i) => b(i).defaultOpenId),
+    adUnit('EXPO_PUBLIC_BZ_NATIVE_ID', (i) => b(i).defaultNativeId),
     { variable: 'EXPO_PUBLIC_BZ_STORE_LINK', required: false, check: storeLinkProblem },
-    { variable: 'EXPO_PUBLIC_BZ_SUPPORT_EMAIL', required: true, check: supportEmailProblem },
+    {
+      variable: 'EXPO_PUBLIC_BZ_SUPPORT_EMAIL',
+      required: true,
+      check: (i) => supportAddressProblem(b(i).supportEmail),
+    },
     {
       variable: 'EXPO_PUBLIC_BZ_PRIVACY_URL',
       required: true,
       check: (i) => httpsUrlProblem(b(i).privacyPolicyUrl),
+      shipped: (i) => b(i).privacyPolicyUrl,
+    },
+    {
+      variable: 'EXPO_PUBLIC_BZ_CONSENT_DEBUG_GEOGRAPHY',
+      required: false,
+      check: (i) => consentProblem(b(i).consentDebugGeography !== ''),
+    },
+    {
+      variable: 'EXPO_PUBLIC_BZ_CONSENT_TEST_DEVICES',
+      required: false,
+      check: (i) => consentProblem(b(i).consentTestDeviceIds.length > 0),
     },
     {
       variable: 'BZ_ADMOB_APP_ID',
@@ -228,6 +226,7 @@ function rules(root: string, io: GuardIo): Rule[] {
         if (n(i).admobAppId.startsWith(GOOGLE_TEST_PUBLISHER)) return 'is the Google test app id';
         return ADMOB_APP_ID.test(n(i).admobAppId) ? null : 'must be an AdMob app id (…~…)';
       },
+      shipped: (i) => n(i).admobAppId,
     },
     {
       variable: 'BZ_FACEBOOK_APP_ID',
@@ -236,6 +235,7 @@ function rules(root: string, io: GuardIo): Rule[] {
         if (!/^\d+$/.test(n(i).facebookAppId)) return 'must be a numeric Facebook app id';
         return /^0+$/.test(n(i).facebookAppId) ? 'is the placeholder id' : null;
       },
+      shipped: (i) => n(i).facebookAppId,
     },
     {
       variable: 'BZ_FACEBOOK_CLIENT_TOKEN',
@@ -246,6 +246,7 @@ function rules(root: string, io: GuardIo): Rule[] {
         }
         return /^[A-Za-z0-9]+$/.test(n(i).facebookClientToken) ? null : 'must be a client token';
       },
+      shipped: (i) => n(i).facebookClientToken,
     },
     {
       variable: 'BZ_GOOGLE_SERVICES_JSON',
@@ -253,6 +254,15 @@ function rules(root: string, io: GuardIo): Rule[] {
       check: (i) => googleServicesProblem(i, root, io),
     },
   ];
+}
+
+function ruleProblem(rule: Rule, input: BuildInput): string | null {
+  if (rule.required && input.unset.has(rule.variable)) {
+    return 'is not set, so its development value would ship';
+  }
+  const problem = rule.check(input);
+  if (problem) return problem;
+  return rule.shipped && isCommitted(rule.shipped(input)) ? COMMITTED_VALUE : null;
 }
 
 /** Every reason the given settings cannot make a store build; empty when they can. */
@@ -263,10 +273,7 @@ export function releaseProblems(
 ): string[] {
   const problems: string[] = [];
   for (const rule of rules(projectRoot, io)) {
-    const problem =
-      rule.required && input.unset.has(rule.variable)
-        ? 'is not set, so its development value would ship'
-        : rule.check(input);
+    const problem = ruleProblem(rule, input);
     if (problem) problems.push(`${rule.variable} ${problem}`);
   }
   return problems;

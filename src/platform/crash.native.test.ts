@@ -15,6 +15,8 @@ function load(options: { withoutCrashlytics?: boolean; switches?: Switches } = {
   native: Fakes['crashlytics'];
   library: typeof import('@react-native-firebase/crashlytics');
   watched: FirebaseFakes['WatchedPromise'];
+  /** The `promise` polyfill's Promise, whose rejections the library's tracker watches. */
+  PolyfillPromise: PromiseConstructor;
   /** Registers the Crashlytics native module after all. */
   addCrashlytics(): void;
 } {
@@ -23,6 +25,7 @@ function load(options: { withoutCrashlytics?: boolean; switches?: Switches } = {
   let helpers: FirebaseFakes | undefined;
   let modules: Record<string, unknown> = {};
   let library: typeof import('@react-native-firebase/crashlytics') | undefined;
+  let PolyfillPromise: PromiseConstructor | undefined;
   jest.isolateModules(() => {
     require('@/lib/bz_log').bzLog.setEcho(null);
     helpers = require('../../test/firebase_native');
@@ -31,12 +34,14 @@ function load(options: { withoutCrashlytics?: boolean; switches?: Switches } = {
     if (options.withoutCrashlytics) delete modules.NativeRNFBTurboCrashlytics;
     crash = require('./crash.native').crash;
     library = require('@react-native-firebase/crashlytics');
+    PolyfillPromise = require('promise/setimmediate/core');
   });
   return {
     crash: crash!,
     native: fakes!.crashlytics,
     library: library!,
     watched: helpers!.WatchedPromise,
+    PolyfillPromise: PolyfillPromise!,
     addCrashlytics: () => void (modules.NativeRNFBTurboCrashlytics = fakes!.crashlytics),
   };
 }
@@ -165,6 +170,64 @@ describe("Crashlytics' own switches", () => {
     expect(native.recordErrorPromise.mock.calls.map(([report]) => report.message)).toEqual([
       'while on',
     ]);
+  });
+});
+
+// The library's first use also starts a recorder of unhandled rejections, through the
+// `promise` polyfill's tracker (live under an engine whose Promise is that polyfill): it must
+// hold to the same switches. Release builds only, as the library's own recorder.
+describe('unhandled promise rejections', () => {
+  const dev = __DEV__;
+  const setDev = (on: boolean) =>
+    void ((globalThis as unknown as { __DEV__: boolean }).__DEV__ = on);
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    setDev(false);
+  });
+  afterEach(() => {
+    setDev(dev);
+    jest.useRealTimers();
+  });
+
+  /** Rejects a polyfill promise nobody handles, and waits past the tracker's grace time. */
+  async function leaveUnhandled(P: PromiseConstructor, error: unknown): Promise<void> {
+    void new P((_resolve, reject) => reject(error));
+    await settle();
+    jest.advanceTimersByTime(2_000);
+    await settle();
+  }
+
+  it('records one with both switches on', async () => {
+    const { crash, native, PolyfillPromise } = load();
+    crash.installGlobalHandler();
+    await leaveUnhandled(PolyfillPromise, new Error('fetch failed'));
+    expect(native.recordErrorPromise.mock.calls.map(([report]) => report.message)).toEqual([
+      'fetch failed',
+    ]);
+    expect(native.setAttribute).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Switches]>([
+    ['collection is off', { collection: false }],
+    ['error generation on JavaScript crashes is off', { errorGeneration: false }],
+    ['both are off', { collection: false, errorGeneration: false }],
+  ])('records nothing when %s', async (_label, switches) => {
+    const { crash, native, PolyfillPromise } = load({ switches });
+    crash.installGlobalHandler();
+    await leaveUnhandled(PolyfillPromise, new Error('fetch failed'));
+    await leaveUnhandled(PolyfillPromise, new TypeError('x is undefined'));
+    expect(nativeCalls(native)).toEqual([]);
+  });
+
+  it('reads collection at each rejection, and records nothing in development builds', async () => {
+    const { crash, native, library, PolyfillPromise } = load();
+    crash.installGlobalHandler();
+    await library.setCrashlyticsCollectionEnabled(library.getCrashlytics(), false);
+    await leaveUnhandled(PolyfillPromise, new Error('while off'));
+    await library.setCrashlyticsCollectionEnabled(library.getCrashlytics(), true);
+    setDev(true);
+    await leaveUnhandled(PolyfillPromise, new Error('in development'));
+    expect(native.recordErrorPromise).not.toHaveBeenCalled();
   });
 });
 

@@ -5,6 +5,7 @@ import {
   setAttribute,
   type Crashlytics,
 } from '@react-native-firebase/crashlytics';
+import rejectionTracking from 'promise/setimmediate/rejection-tracking';
 
 import { bzLog } from '@/lib/bz_log';
 
@@ -59,10 +60,32 @@ let frameworkHandler: GlobalHandler | null = null;
 let ours: GlobalHandler | null = null;
 const recorded = new WeakSet<object>();
 
+/**
+ * The library's first use also starts a recorder of unhandled promise rejections (through the
+ * `promise` polyfill's tracker: dormant under Hermes, whose own Promise it does not see, live
+ * under an engine that takes the polyfill) that reads neither switch. Ours takes its place,
+ * with the switches read at each rejection, and records as the library does: not fatal, and
+ * never in development builds.
+ */
+function recordRejectionsBehindSwitches(c: Crashlytics): void {
+  rejectionTracking.enable({
+    allRejections: true,
+    onUnhandled: (_id, error) => {
+      try {
+        if (__DEV__ || !recordsJsErrors(c)) return;
+        recordError(c, asError(error));
+      } catch {
+        // Crash reporting must never cause a crash of its own.
+      }
+    },
+  });
+}
+
 function crashlytics(): Crashlytics {
   if (instance) return instance;
   const before = globalHandler();
   instance = getCrashlytics();
+  recordRejectionsBehindSwitches(instance);
   frameworkHandler ??= before;
   // Crashlytics first used after ours was installed: ours goes back in front.
   if (ours && globalHandler() !== ours) ErrorUtils.setGlobalHandler(ours);
