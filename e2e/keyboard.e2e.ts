@@ -1,24 +1,12 @@
 import { lookAt, SCREEN_STATES, type ScreenState } from '../host/tools/screen_states';
-import { type App, SCREEN, sharedBrowser, withApp } from './screens';
+import { type App, SCREEN, screenOf, sharedBrowser, withApp } from './screens';
 
 // The keyboard alone, in every state the screenshot command draws: Tab and Shift+Tab stay in
 // the route on top, focus lands there when it opens and goes back to the opener when it closes.
 
-const PAGE_SCREENS: Record<string, string> = {
-  BZarnikSplash: SCREEN.splash,
-  BZarnikHome: SCREEN.home,
-  BZarnikHomeNew: SCREEN.homeNew,
-  BZarnikNode: SCREEN.node,
-  BZarnikResult: SCREEN.result,
-  BZarnikSpeedTest: SCREEN.speedTest,
-  BZarnikNodeQuery: SCREEN.nodeQuery,
-  BZarnikSetting: SCREEN.setting,
-  BZarnikWeb: SCREEN.web,
-};
-
 /** The element of the route on top: the last of its screen, or the last dialog. */
 function topSelector(route: string): string {
-  const screen = PAGE_SCREENS[route];
+  const screen = screenOf(route);
   return screen ? `[data-testid="${screen}"]` : '[role="dialog"]';
 }
 

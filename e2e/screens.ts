@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { getBzName } from '../src/bz/bz_catalogue';
+import type { PageName } from '../src/main/page_map';
 import { appUrl, configControl, launchChromium } from './harness';
 
 // The app as a user meets it in the browser build: start it against a configuration of the
@@ -22,6 +23,27 @@ export const SCREEN = {
   setting: 'bz-setting',
   web: 'bz-web',
 } as const;
+
+/**
+ * Each page's outermost testID by its route name. Keyed by the page map, so a page added to the
+ * app without its entry here fails the typecheck.
+ */
+export const PAGE_SCREEN = {
+  BZarnikSplash: SCREEN.splash,
+  BZarnikHome: SCREEN.home,
+  BZarnikHomeNew: SCREEN.homeNew,
+  BZarnikNode: SCREEN.node,
+  BZarnikResult: SCREEN.result,
+  BZarnikSpeedTest: SCREEN.speedTest,
+  BZarnikNodeQuery: SCREEN.nodeQuery,
+  BZarnikSetting: SCREEN.setting,
+  BZarnikWeb: SCREEN.web,
+} as const satisfies Record<PageName, string>;
+
+/** The testID of a route's screen; none for a dialog, which is found by its role. */
+export function screenOf(route: string): string | undefined {
+  return Object.hasOwn(PAGE_SCREEN, route) ? PAGE_SCREEN[route as PageName] : undefined;
+}
 
 /** Short waits: the connecting dialog gives up after 4 s, and no placement shows an ad. */
 export const FAST_CONFIG = { waitLoadTime: 4, delayLoadTime: 1, data: [] } as const;

@@ -15,3 +15,7 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// Tests read the logger's lines (`bzLog.lines()`); echoing them would bury Jest's own output.
+// A test of the echo itself sets its own sink.
+require('@/lib/bz_log').bzLog.setEcho(null);

@@ -1,4 +1,4 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { DefaultTheme, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { View } from 'react-native';
@@ -7,9 +7,8 @@ import { onSplashLeft, splashShowing } from './app_phase';
 import { APP_TITLE } from './app_theme';
 import {
   DIALOG_ROUTE,
-  nav,
-  navigationRef,
-  onNavigationStateChange,
+  NavRoot,
+  replaceSplashWithHome,
   type PageName,
   type RootParamList,
 } from './nav';
@@ -28,10 +27,6 @@ function SplashRoute() {
   return <View style={{ flex: 1, backgroundColor: palette.background }} />;
 }
 
-function replaceSplash(): void {
-  if (navigationRef.getCurrentRoute()?.name === 'BZarnikSplash') nav.replace('BZarnikHome');
-}
-
 /**
  * The page stack: the splash's route at first, replaced by the classic home. `pages` are the
  * routes it registers beside the splash's, bottom route first; the page layer names them.
@@ -44,13 +39,11 @@ export default function AppNavigator({
   // Loaded after the splash has gone, the stack starts at the home.
   const initial = splashShowing.value ? 'BZarnikSplash' : 'BZarnikHome';
   return (
-    <NavigationContainer
-      ref={navigationRef}
+    <NavRoot
       theme={theme}
-      onStateChange={onNavigationStateChange}
       onReady={() => {
-        onSplashLeft(replaceSplash);
-        if (!splashShowing.value) replaceSplash();
+        onSplashLeft(replaceSplashWithHome);
+        if (!splashShowing.value) replaceSplashWithHome();
       }}
       documentTitle={{ formatter: () => APP_TITLE }}
     >
@@ -85,6 +78,6 @@ export default function AppNavigator({
           }}
         />
       </Stack.Navigator>
-    </NavigationContainer>
+    </NavRoot>
   );
 }

@@ -1,4 +1,5 @@
 import { Observable } from '@/lib/observable';
+import { Timers, type TimerHandle } from '@/lib/timing';
 
 /**
  * True while the splash shows. The splash draws above the page stack, whose bottom route is
@@ -25,13 +26,16 @@ export function leaveSplash(): void {
  * drawn, so work started by a first render does not hold its frame back. Returns a cancel.
  */
 export function afterNextFrame(fn: () => void, onFrame?: () => void): () => void {
-  let task: ReturnType<typeof setTimeout> | undefined;
+  let task: TimerHandle | undefined;
   const frame = requestAnimationFrame(() => {
     onFrame?.();
-    task = setTimeout(fn, 0);
+    task = phaseTimers.delay(0, fn);
   });
   return () => {
     cancelAnimationFrame(frame);
-    if (task !== undefined) clearTimeout(task);
+    task?.cancel();
   };
 }
+
+// The start phases last as long as the app: this scope is never disposed.
+const phaseTimers = new Timers();

@@ -8,7 +8,8 @@ import { flushPromises } from '../../test/timers';
 import {
   definePage,
   nav,
-  navigationRef,
+  redefinePageForTests,
+  redrawFocusedForTests,
   showDialog,
   type RouteHandle,
   type RouteSpec,
@@ -21,7 +22,7 @@ class FlakyState {
   broken = false;
   startFails = false;
   constructor(
-    readonly route: RouteHandle,
+    readonly route: RouteHandle<unknown>,
     readonly label: string,
   ) {
     log.push(`create ${label}`);
@@ -62,7 +63,7 @@ const dialog = flaky('dialog') as RouteSpec<FlakyState, void, boolean>;
 async function breakFocused(label: string): Promise<void> {
   states.get(label)!.broken = true;
   await act(async () => {
-    navigationRef.setParams({});
+    redrawFocusedForTests();
     await flushPromises();
   });
 }
@@ -164,10 +165,10 @@ describe('a route above the classic home that fails to draw', () => {
     const failing = flaky('node');
     const create = failing.create;
     let first = true;
-    definePage('BZarnikNode', {
+    redefinePageForTests('BZarnikNode', {
       ...failing,
       create: (route, props) => {
-        const state = create(route, props);
+        const state = create(route as RouteHandle<unknown>, props);
         state.startFails = first;
         first = false;
         return state;
@@ -191,7 +192,7 @@ describe('a route above the classic home that fails to draw', () => {
       'create node',
       'init node',
     ]);
-    definePage('BZarnikNode', flaky('node'));
+    redefinePageForTests('BZarnikNode', flaky('node'));
   });
 });
 

@@ -17,7 +17,7 @@ const log: string[] = [];
 class Logged {
   constructor(
     // Stand-in pages close with any value.
-    readonly route: RouteHandle,
+    readonly route: RouteHandle<unknown>,
     readonly label: string,
   ) {}
   initState() {
@@ -28,7 +28,7 @@ class Logged {
   }
 }
 const spec = (label: string) => ({
-  create: (route: RouteHandle) => new Logged(route, label),
+  create: (route: RouteHandle<unknown>) => new Logged(route, label),
   View: () => null,
 });
 definePage('BZarnikHome', spec('home'));

@@ -28,7 +28,8 @@ export class HeadlessNav implements NavBackend {
   static install(onRemoved?: (state: RouteState) => void): HeadlessNav {
     const headless = new HeadlessNav(onRemoved);
     setNavBackend(headless);
-    headless._add('BZarnikHome', 'home');
+    // Tests of a dialog alone import no page: the home beneath is then only a place holder.
+    headless._add('BZarnikHome', 'home', 0, { placeholder: true });
     return headless;
   }
 
@@ -84,8 +85,13 @@ export class HeadlessNav implements NavBackend {
     return this._entries.find((e) => e.requestId === requestId);
   }
 
-  private _add(name: RouteName, requestId: string, at = this._entries.length): void {
-    const { spec, props, handle } = routeOf(name, requestId);
+  private _add(
+    name: RouteName,
+    requestId: string,
+    at = this._entries.length,
+    options?: { placeholder: boolean },
+  ): void {
+    const { spec, props, handle } = routeOf(name, requestId, options);
     const entry: Entry = {
       name,
       requestId,

@@ -1,7 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Pressable, Text } from 'react-native';
 
-import { definePage, DIALOG_ROUTE, nav, showDialog, type RouteHandle, type RouteSpec } from './nav';
+import {
+  definePage,
+  DIALOG_ROUTE,
+  nav,
+  routeOf,
+  showDialog,
+  type RouteHandle,
+  type RouteSpec,
+} from './nav';
 import { RouteStack, settle } from './route_stack.testing';
 
 const log: string[] = [];
@@ -9,7 +17,7 @@ const log: string[] = [];
 class PageState {
   constructor(
     // Stand-in pages close with any value.
-    readonly route: RouteHandle,
+    readonly route: RouteHandle<unknown>,
     readonly label: string,
   ) {}
   initState() {
@@ -25,19 +33,32 @@ class PageState {
 
 const page = (label: string) =>
   ({
-    create: (route: RouteHandle) => new PageState(route, label),
+    create: (route: RouteHandle<unknown>) => new PageState(route, label),
     View: ({ state }: { state: PageState }) => (
-      <Pressable accessibilityRole="button" onPress={() => state.route.close('homeNew')}>
-        <Text>{state.label}</Text>
-      </Pressable>
+      <>
+        <Pressable accessibilityRole="button" onPress={() => state.route.close('homeNew')}>
+          <Text>{state.label}</Text>
+        </Pressable>
+        {/* A double tap racing the stack: the second close comes before the route has gone. */}
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => {
+            state.route.close('first');
+            state.route.close('second');
+          }}
+        >
+          <Text>twice</Text>
+        </Pressable>
+      </>
     ),
   }) satisfies RouteSpec<PageState, void, unknown>;
 
 definePage('BZarnikHome', page('home'));
 definePage('BZarnikNode', page('node'));
+definePage('BZarnikSetting', page('setting'));
 
 const okDialog: RouteSpec<PageState, void, boolean> = {
-  create: (route) => new PageState(route, 'dialog'),
+  create: (route: RouteHandle<unknown>) => new PageState(route, 'dialog'),
   View: ({ state }) => (
     <Pressable onPress={() => state.route.close(true)}>
       <Text>ok</Text>
@@ -54,34 +75,43 @@ function pressBack() {
 describe('navigation layer', () => {
   beforeEach(() => {
     log.length = 0;
-    render(<RouteStack first="BZarnikNode" pages={['BZarnikHome']} />);
+    render(<RouteStack pages={['BZarnikNode', 'BZarnikSetting']} />);
   });
 
   it('replaces the top route: the old state is disposed and the new one started', async () => {
-    act(() => nav.replace('BZarnikHome'));
+    act(() => void nav.push('BZarnikNode'));
+    act(() => nav.replace('BZarnikSetting'));
     await settle();
-    expect(nav.stack()).toEqual(['BZarnikHome']);
-    expect(screen.getByText('home')).toBeTruthy();
-    expect(log).toEqual(['init node', 'dispose node', 'init home']);
+    expect(nav.stack()).toEqual(['BZarnikHome', 'BZarnikSetting']);
+    expect(screen.getByText('setting')).toBeTruthy();
+    expect(log).toEqual(['init home', 'init node', 'dispose node', 'init setting']);
   });
 
   it('completes a pushed page with the value it closes itself with, once', async () => {
-    act(() => nav.replace('BZarnikHome'));
     let result: Promise<unknown> = Promise.resolve();
     act(() => {
-      result = nav.push('BZarnikHome');
+      result = nav.push('BZarnikNode');
     });
     await settle();
-    const presses = screen.getAllByText('home');
-    fireEvent.press(presses[presses.length - 1]!);
-    fireEvent.press(presses[presses.length - 1]!);
+    fireEvent.press(screen.getByText('node'));
     await settle();
     await expect(result).resolves.toBe('homeNew');
     expect(nav.stack()).toEqual(['BZarnikHome']);
   });
 
+  it('takes the first of two closes that come before the route has gone', async () => {
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = nav.push('BZarnikNode');
+    });
+    await settle();
+    fireEvent.press(screen.getByText('twice'));
+    await settle();
+    await expect(result).resolves.toBe('first');
+    expect(nav.stack()).toEqual(['BZarnikHome']);
+  });
+
   it('completes dialogs and pages above the home with none when popped from outside', async () => {
-    act(() => nav.replace('BZarnikHome'));
     let node: Promise<unknown> = Promise.resolve();
     let dialog: Promise<unknown> = Promise.resolve();
     act(() => {
@@ -101,7 +131,6 @@ describe('navigation layer', () => {
   });
 
   it('gives the back action to the focused route only, and a dialog ignores barrier taps', async () => {
-    act(() => nav.replace('BZarnikHome'));
     let dialog: Promise<boolean | undefined> = Promise.resolve(undefined);
     act(() => {
       dialog = showDialog(okDialog, undefined);
@@ -117,5 +146,17 @@ describe('navigation layer', () => {
     pressBack();
     expect(log.filter((l) => l.startsWith('back'))).toEqual(['back dialog', 'back home']);
     expect(nav.stack()).toEqual(['BZarnikHome']);
+  });
+});
+
+describe('page registry', () => {
+  it('refuses a second page under a name already defined', () => {
+    expect(() => definePage('BZarnikNode', page('again'))).toThrow(/called twice/);
+  });
+
+  it('names the fix when a route has no registered page', () => {
+    expect(() => routeOf('BZarnikWeb', 'r-unregistered')).toThrow(
+      /definePage\('BZarnikWeb'.*PAGES in src\/page\/pages\.ts.*imports '@\/page\/pages'/,
+    );
   });
 });

@@ -1,10 +1,11 @@
 import {
   createNavigationContainerRef,
+  NavigationContainer,
   StackActions,
   useFocusEffect,
   type NavigationState,
 } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ComponentProps, type ReactNode } from 'react';
 
 import { backButton } from '@/platform/back';
 
@@ -20,17 +21,29 @@ export interface RouteParams {
 }
 export type RootParamList = { [K in RouteName]: RouteParams };
 
-export const navigationRef = createNavigationContainerRef<RootParamList>();
+/**
+ * The pages a route can open. The splash and the classic home are the stack's own: a second
+ * classic home would subscribe to the native events and meter the credit twice.
+ */
+export type PushablePage = Exclude<PageName, 'BZarnikSplash' | 'BZarnikHome'>;
 
-/** What a screen or dialog state holds of its own route. */
-export interface RouteHandle<R = unknown> {
+// Private to the route layer: routes are opened only through `nav`, `showDialog` and handles,
+// which check props and results against the page map.
+const navigationRef = createNavigationContainerRef<RootParamList>();
+
+/**
+ * What a screen or dialog state holds of its own route. `R` is what it closes with (`void` for
+ * none); there is no default, so every state names it. `close` is a property, not a method, so
+ * that a handle of one result type is not taken for another's.
+ */
+export interface RouteHandle<R> {
   readonly requestId: string;
   /** True once the route has left the stack, by its own close or from outside. */
   readonly gone: boolean;
   /** Pops this route with `value`; only the first call counts, and none after it has gone. */
-  close(value?: R): void;
+  readonly close: (value?: R) => void;
   /** Puts a page in this route's place; this route completes with none. */
-  replace<N extends PageName>(page: N, ...props: PropsArgs<PageProps<N>>): void;
+  replace<N extends PushablePage>(page: N, ...props: PropsArgs<PageProps<N>>): void;
 }
 
 /** The handle of a page's route, closing with the value the page map names. */
@@ -46,6 +59,8 @@ export interface RouteState {
 
 /** A screen or dialog: how its state is made, and the component that draws that state. */
 export interface RouteSpec<S extends RouteState = RouteState, P = unknown, R = unknown> {
+  // A method, so that specs of every result type fit the route layer's untyped maps; the
+  // handle's own `close` is checked where the state takes it.
   create(route: RouteHandle<R>, props: P): S;
   // A method rather than a component-typed field, so that specs of every state fit the route
   // layer's maps, which draw each one only with the state its own `create` made.
@@ -76,18 +91,20 @@ export interface NavBackend {
   stack(): StackEntry[];
 }
 
-class Handle implements RouteHandle {
+class Handle implements RouteHandle<unknown> {
   gone = false;
   closing = false;
   constructor(readonly requestId: string) {}
-  close(value?: unknown): void {
+  readonly close = (value?: unknown): void => {
+    // A route closes once: a second close (a double tap racing the stack) must not pop the
+    // route that is on top by then.
     if (this.gone || this.closing) return;
     this.closing = true;
     const entry = pending.get(this.requestId);
     if (entry) entry.value = value;
     backend.pop(this.requestId);
-  }
-  replace<N extends PageName>(page: N, ...props: PropsArgs<PageProps<N>>): void {
+  };
+  replace<N extends PushablePage>(page: N, ...props: PropsArgs<PageProps<N>>): void {
     if (this.gone || this.closing) return;
     this.closing = true;
     const [next] = open(props[0]);
@@ -174,7 +191,26 @@ function routeKeyOf(requestId: string): { key: string; target: string } | null {
   return state && route ? { key: route.key, target: state.key } : null;
 }
 
-/** The app's backend: the React Navigation stack behind `navigationRef`. */
+/**
+ * The navigation container of the app's stack (and of render tests' stacks): the one place the
+ * private ref is attached and stack changes reach the route layer.
+ */
+export function NavRoot(
+  props: Omit<ComponentProps<typeof RootContainer>, 'ref' | 'onStateChange'>,
+): ReactNode {
+  return <RootContainer {...props} ref={navigationRef} onStateChange={onNavigationStateChange} />;
+}
+const RootContainer = NavigationContainer<RootParamList>;
+
+/** Puts the classic home in the splash's place, once; later calls change nothing. */
+export function replaceSplashWithHome(): void {
+  if (navigationRef.getCurrentRoute()?.name !== 'BZarnikSplash') return;
+  const [requestId] = open(undefined);
+  backend.replace(null, 'BZarnikHome', requestId);
+  markSeen(requestId);
+}
+
+/** The app's backend: the React Navigation stack behind the private ref. */
 export const stackBackend: NavBackend = {
   push(name, requestId) {
     navigationRef.dispatch(StackActions.push(name, { requestId }));
@@ -212,20 +248,51 @@ export function setNavBackend(next: NavBackend | null): void {
   backend = next ?? stackBackend;
 }
 
+/** A page's `RouteSpec`, carrying the name it was registered under. */
+export type PageSpec<N extends PageName, S extends RouteState = RouteState> = RouteSpec<
+  S,
+  PageProps<N>,
+  PageResult<N>
+> & { readonly page: N };
+
 /** Registers a page's `RouteSpec`; each page module calls it once at load. */
 export function definePage<N extends PageName, S extends RouteState>(
   name: N,
   spec: RouteSpec<S, PageProps<N>, PageResult<N>>,
-): RouteSpec<S, PageProps<N>, PageResult<N>> {
+): PageSpec<N, S> {
+  if (pageSpecs.has(name)) {
+    throw new Error(
+      `definePage('${name}') was called twice: a page name has one page. Rename the new page ` +
+        `(and add it to the page map) or remove the older definePage call.`,
+    );
+  }
   pageSpecs.set(name, spec);
-  return spec;
+  return Object.assign(spec, { page: name });
 }
 
-/** The RouteSpec and props a route draws, and its handle. */
+/** Tests only: new params for the focused route, which redraw it. */
+export function redrawFocusedForTests(): void {
+  navigationRef.setParams({});
+}
+
+/** Tests only: puts another spec in a registered page's place. */
+export function redefinePageForTests<N extends PageName, S extends RouteState>(
+  name: N,
+  spec: RouteSpec<S, PageProps<N>, PageResult<N>>,
+): void {
+  pageSpecs.set(name, spec);
+}
+
+/**
+ * The RouteSpec and props a route draws, and its handle. A page route without a registered
+ * page fails here, loudly, unless `placeholder` allows it (the headless stack's bottom home in
+ * tests that open no page).
+ */
 export function routeOf(
   name: RouteName,
   requestId: string,
-): { spec: RouteSpec | undefined; props: unknown; handle: RouteHandle } {
+  { placeholder = false }: { placeholder?: boolean } = {},
+): { spec: RouteSpec | undefined; props: unknown; handle: RouteHandle<unknown> } {
   const entry = pending.get(requestId);
   let handle: Handle | undefined = entry?.handle;
   if (!handle) {
@@ -233,6 +300,12 @@ export function routeOf(
     initialHandles.set(requestId, handle);
   }
   const spec = name === DIALOG_ROUTE ? entry?.spec : pageSpecs.get(name);
+  if (!spec && name !== DIALOG_ROUTE && !placeholder) {
+    throw new Error(
+      `No page is registered for the route '${name}'. Export it with definePage('${name}', …) ` +
+        `and add it to PAGES in src/page/pages.ts; a test that opens pages imports '@/page/pages'.`,
+    );
+  }
   return { spec, props: entry?.props, handle };
 }
 
@@ -243,7 +316,7 @@ export function pendingRouteCount(): number {
 
 export const nav = {
   /** Pushes a page and completes with the value it is popped with (none when closed otherwise). */
-  push<N extends PageName>(
+  push<N extends PushablePage>(
     page: N,
     ...props: PropsArgs<PageProps<N>>
   ): Promise<PageResult<N> | undefined> {
@@ -253,7 +326,7 @@ export const nav = {
     return done;
   },
   /** Replaces the top route; the replaced route completes with none. */
-  replace<N extends PageName>(page: N, ...props: PropsArgs<PageProps<N>>): void {
+  replace<N extends PushablePage>(page: N, ...props: PropsArgs<PageProps<N>>): void {
     const [requestId] = open(props[0]);
     backend.replace(null, page, requestId);
     markSeen(requestId);

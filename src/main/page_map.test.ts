@@ -4,6 +4,8 @@ import type { BZarnikNodeResult, SWITCH_RESULT } from '@/page/b_zarnik_node';
 import type { BZarnikResultValue, RESULT_HOME_NEW } from '@/page/b_zarnik_result';
 import type { BzNotLeaveLoading } from '@/page/dialog/bz_not_leave_loading';
 
+import type { PAGES, PagesByName } from '@/page/pages';
+
 import type { HeadlessNav } from './headless_nav.testing';
 import { definePage, nav, showDialog, type PageHandle, type RouteHandle } from './nav';
 
@@ -19,7 +21,7 @@ function pushes(): void {
   const homeNew: Promise<BZarnikResultValue | undefined> = nav.push('BZarnikResult');
   void switched.then((r) => r === switchResult);
   void homeNew.then((r) => r === homeNewResult);
-  nav.replace('BZarnikHome');
+  nav.replace('BZarnikSetting');
 
   // @ts-expect-error a prop the page does not take
   void nav.push('BZarnikSpeedTest', { autoNxt: 'yes' });
@@ -37,6 +39,12 @@ function pushes(): void {
   const wrong: Promise<number | undefined> = nav.push('BZarnikNode');
   // @ts-expect-error the result screen's value compared with the server list's
   void homeNew.then((r) => r === switchResult);
+  // @ts-expect-error the classic home is the stack's own: a second one would meter twice
+  void nav.push('BZarnikHome');
+  // @ts-expect-error the splash is the stack's own
+  void nav.push('BZarnikSplash');
+  // @ts-expect-error nor can a route be replaced by one
+  nav.replace('BZarnikHome');
   // @ts-expect-error a wrong prop through replace
   nav.replace('BZarnikSpeedTest', { autoNxt: true });
   void wrong;
@@ -64,6 +72,37 @@ function closes(
   node.replace('BZarnikSpeedTest', { autoNxt: false });
   // @ts-expect-error an unknown page through a handle's replace
   node.replace('BZarnikNowhere');
+  // @ts-expect-error a handle's replace cannot open a second classic home
+  node.replace('BZarnikHome');
+}
+
+// A state that takes a handle of any result cannot be made from a page's typed handle.
+class LooseState {
+  constructor(readonly route: RouteHandle<unknown>) {}
+  dispose(): void {}
+}
+
+function handles(setting: PageHandle<'BZarnikSetting'>): void {
+  // @ts-expect-error the handle's close is typed by the page: no stray value can slip through
+  void new LooseState(setting);
+  definePage('BZarnikWeb', {
+    // @ts-expect-error the same through a page's create
+    create: (route) => new LooseState(route),
+    View: () => null,
+  });
+  // @ts-expect-error every handle names its result type
+  const untyped: RouteHandle = setting;
+  void untyped;
+}
+
+declare const pages: typeof PAGES;
+
+function registry(): void {
+  const same: PagesByName = pages;
+  // @ts-expect-error a page listed under another page's name
+  const swapped: PagesByName = { ...pages, BZarnikNode: pages.BZarnikSetting };
+  void same;
+  void swapped;
 }
 
 function defines(): void {
@@ -95,5 +134,7 @@ function dialogs(headless: HeadlessNav): void {
 }
 
 it('holds type checks only, which the typechecker runs', () => {
-  expect([pushes, closes, defines, dialogs].every((f) => typeof f === 'function')).toBe(true);
+  expect(
+    [pushes, closes, defines, dialogs, handles, registry].every((f) => typeof f === 'function'),
+  ).toBe(true);
 });

@@ -20,7 +20,7 @@ jest.mock('@/platform/focus', () => jest.requireActual('@/platform/focus.native'
 
 class Closable implements RouteState {
   // Stand-in pages close with any value.
-  constructor(readonly route: RouteHandle) {}
+  constructor(readonly route: RouteHandle<unknown>) {}
   // The back action is refused, as a dialog does.
   onBack(): void {}
 }
@@ -41,7 +41,7 @@ function Ticks() {
   return <Text testID="ticks">{useObservable(ticks)}</Text>;
 }
 definePage('BZarnikHome', {
-  create: (route: RouteHandle) => new Closable(route),
+  create: (route: RouteHandle<unknown>) => new Closable(route),
   View: function Home({ state }: { state: Closable }) {
     homeDraws++;
     const Connect = button('Connect');
@@ -54,12 +54,12 @@ definePage('BZarnikHome', {
   },
 });
 definePage('BZarnikNode', {
-  create: (route: RouteHandle) => new Closable(route),
+  create: (route: RouteHandle<unknown>) => new Closable(route),
   View: button('Back'),
 });
 
 const notice: RouteSpec<Closable, void, boolean> = {
-  create: (route) => new Closable(route),
+  create: (route: RouteHandle<unknown>) => new Closable(route),
   View: button('Close'),
   label: 'Running out of time? Get more free information',
 };

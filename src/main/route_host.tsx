@@ -182,7 +182,7 @@ function RouteBody({
 }: {
   spec: RouteSpec;
   state: RouteState;
-  handle: RouteHandle;
+  handle: RouteHandle<unknown>;
   isHome: boolean;
 }) {
   const View = spec.View;

@@ -1,17 +1,10 @@
 // A React Navigation stack whose every route the route host draws, for render tests of the
 // route layer: the first page at the bottom, the named pages and dialogs above it.
-import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act } from '@testing-library/react-native';
 
 import { flushPromises } from '../../test/timers';
-import {
-  DIALOG_ROUTE,
-  navigationRef,
-  onNavigationStateChange,
-  type PageName,
-  type RootParamList,
-} from './nav';
+import { DIALOG_ROUTE, NavRoot, type PageName, type RootParamList } from './nav';
 import { RouteHost } from './route_host';
 
 const Stack = createNativeStackNavigator<RootParamList>();
@@ -28,7 +21,7 @@ export function RouteStack({
   first?: PageName;
 }) {
   return (
-    <NavigationContainer ref={navigationRef} onStateChange={onNavigationStateChange}>
+    <NavRoot>
       <Stack.Navigator screenOptions={{ headerShown: false }} initialRouteName={first}>
         <Stack.Screen name={first} component={RouteHost} initialParams={{ requestId: 'first' }} />
         {pages.map((page) => (
@@ -40,7 +33,7 @@ export function RouteStack({
           options={{ presentation: 'transparentModal' }}
         />
       </Stack.Navigator>
-    </NavigationContainer>
+    </NavRoot>
   );
 }
 

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Observable } from '@/lib/observable';
+import { Timers, type TimerHandle } from '@/lib/timing';
 import { useObservable } from '@/main/observe';
 import { announcer } from '@/platform/announce';
 
@@ -15,7 +16,9 @@ interface Snack {
 
 const current = new Observable<Snack | null>(null);
 let nextId = 0;
-let hideTimer: ReturnType<typeof setTimeout> | null = null;
+// The bar lives as long as the app: its one timer scope is never disposed.
+const timers = new Timers();
+let hideTimer: TimerHandle | null = null;
 
 // Logical pixels at the bottom of the window that a drawn screen's native ad takes, by slot:
 // the bar sits above the highest, so it never hides the ad's button.
@@ -28,14 +31,14 @@ export const snackBar = {
    * tells it to a screen-reader user, who would not see it.
    */
   show(text: string, durationMs: number): void {
-    if (hideTimer) clearTimeout(hideTimer);
+    hideTimer?.cancel();
     const snack = { text, id: ++nextId };
     current.value = snack;
     announcer.announce(text);
-    hideTimer = setTimeout(() => {
+    hideTimer = timers.delay(durationMs, () => {
       if (current.value?.id === snack.id) current.value = null;
       hideTimer = null;
-    }, durationMs);
+    });
   },
   current(): string | null {
     return current.value?.text ?? null;
@@ -56,7 +59,7 @@ export function SnackBarHost() {
   const snack = useObservable(current);
   // Without an ad below, it still keeps off the system's navigation bar (edge to edge).
   const bottom = Math.max(useObservable(clearance), useSafeAreaInsets().bottom);
-  useEffect(() => () => void (hideTimer && clearTimeout(hideTimer)), []);
+  useEffect(() => () => hideTimer?.cancel(), []);
   if (!snack) return null;
   return (
     <View pointerEvents="none" style={[styles.wrap, { bottom }]} testID="bz-snack-bar">

@@ -8,7 +8,7 @@ import type { RouteHandle } from '@/main/nav';
 import { BZarnikHome, BZarnikHomeState } from './b_zarnik_home';
 import { resetApp } from './screens.testing';
 
-const route: RouteHandle = { requestId: 'home', gone: false, close() {}, replace() {} };
+const route: RouteHandle<void> = { requestId: 'home', gone: false, close() {}, replace() {} };
 
 function drawHome() {
   BZarnikCore.instance.initLocalCore();

@@ -209,7 +209,7 @@ describe('connect request', () => {
     'permission asked and %s: %i connect requests, settings opened %s',
     async (answer, starts, settingsOpened) => {
       const binding = require('@/platform/permission').notificationPermission;
-      const openSettings = jest.spyOn(binding, 'openSettings');
+      const openSettings = jest.spyOn(binding, 'openSettings').mockResolvedValue(undefined);
       jest.spyOn(binding, 'status').mockResolvedValue('denied');
       jest.spyOn(binding, 'request').mockResolvedValue(answer);
       await start();

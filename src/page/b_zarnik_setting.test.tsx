@@ -301,7 +301,7 @@ describe('BZarnikSetting popped from outside', () => {
 });
 
 describe('BZarnikSetting view', () => {
-  const route: RouteHandle = { requestId: 'setting', gone: false, close() {}, replace() {} };
+  const route: RouteHandle<void> = { requestId: 'setting', gone: false, close() {}, replace() {} };
 
   it('is a back button, three rows that are buttons and a version that is only text', () => {
     const state = new BZarnikSettingState(route);

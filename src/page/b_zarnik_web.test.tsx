@@ -96,7 +96,12 @@ describe('BZarnikWeb flows', () => {
 
 describe('BZarnikWeb view', () => {
   it('draws the web view only once the page has started, labelled for screen readers', () => {
-    const route: RouteHandle = { requestId: 'web', gone: false, close: jest.fn(), replace() {} };
+    const route: RouteHandle<void> = {
+      requestId: 'web',
+      gone: false,
+      close: jest.fn(),
+      replace() {},
+    };
     const state = new BZarnikWebState(route);
     render(<BZarnikWeb.View state={state} />);
     expect(screen.UNSAFE_queryAllByType('iframe' as never)).toHaveLength(0);

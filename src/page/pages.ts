@@ -9,7 +9,7 @@ import { BZarnikSetting } from '@/page/b_zarnik_setting';
 import { BZarnikSpeedTest } from '@/page/b_zarnik_speed_test';
 import { BZarnikWeb } from '@/page/b_zarnik_web';
 
-import type { PageName } from '@/main/nav';
+import type { PageName, PageSpec } from '@/main/nav';
 
 export const PAGES = {
   BZarnikHome,
@@ -20,7 +20,10 @@ export const PAGES = {
   BZarnikSetting,
   BZarnikSpeedTest,
   BZarnikWeb,
-} as const satisfies Record<Exclude<PageName, 'BZarnikSplash'>, object>;
+} as const satisfies PagesByName;
 
-/** The pages the stack registers, bottom route first. */
+/** Every page but the splash (the root draws it), each under the name it was defined with. */
+export type PagesByName = { [N in Exclude<PageName, 'BZarnikSplash'>]: PageSpec<N> };
+
+/** The pages the stack registers; their order does not matter. */
 export const PAGE_NAMES = Object.keys(PAGES) as (keyof typeof PAGES)[];

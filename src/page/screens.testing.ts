@@ -59,7 +59,7 @@ export async function startHome(): Promise<RunningHome> {
 export class FakeRoute {
   disposed = false;
   constructor(
-    readonly route: RouteHandle,
+    readonly route: RouteHandle<unknown>,
     readonly props: unknown,
     readonly label: string,
   ) {}

@@ -17,7 +17,7 @@ import { BzTimeOutLoadingState } from '@/page/dialog/bz_time_out_loading';
 import { BzCountdownPromptState } from '@/page/widget/countdown_prompt';
 import { adsControl, adsSim, applyConfig } from '@/pay/ads.testing';
 import type { LifecycleChange } from '@/platform/lifecycle.types';
-import { permissionControl } from '@/platform/permission.web';
+import { notificationPermission, permissionControl } from '@/platform/permission.web';
 import { prefsForTests } from '@/platform/prefs.web';
 import { seededRandom } from '@/platform/sim/random';
 import { TunnelSim } from '@/platform/sim/tunnel';
@@ -350,6 +350,8 @@ export const reached = new Map<string, number>();
  */
 export async function fuzzShard(seed: number, runs = Number(process.env.BZ_FUZZ_RUNS ?? 2500)) {
   jest.useFakeTimers();
+  // A phone opens its settings page here; the browser stand-in would only print a notice.
+  jest.spyOn(notificationPermission, 'openSettings').mockResolvedValue(undefined);
   await fc.assert(
     fc.asyncProperty(scenarioArb, async (scenario) => {
       const problems = await runSession(scenario);

@@ -51,6 +51,7 @@ export abstract class BzAdWaitState implements RouteState {
     }
     this.countdown -= 1;
     this.tickCount += 1;
-    if (this._isReady()) this.closeLoading();
+    // From the first tick on: the dialog is never closed in the frame that opened it.
+    if (this.tickCount >= 1 && this._isReady()) this.closeLoading();
   };
 }

@@ -16,7 +16,7 @@ import { PillButton } from './pill_button';
 jest.mock('@/platform/focus', () => jest.requireActual('@/platform/focus.native'));
 
 class Page implements RouteState {
-  constructor(readonly route: RouteHandle) {}
+  constructor(readonly route: RouteHandle<unknown>) {}
   onBack(): void {
     this.route.close();
   }
@@ -33,7 +33,7 @@ function Optional({ on, children }: { on: Observable<boolean>; children: React.R
 const openNotice = () => void showDialog(BzTimeOutLoading, undefined);
 
 definePage('BZarnikHome', {
-  create: (route: RouteHandle) => new Page(route),
+  create: (route: RouteHandle<unknown>) => new Page(route),
   View: function Home() {
     homeDraws++;
     return (
@@ -48,7 +48,7 @@ definePage('BZarnikHome', {
   },
 });
 definePage('BZarnikResult', {
-  create: (route: RouteHandle) => new Page(route),
+  create: (route: RouteHandle<unknown>) => new Page(route),
   View: function Result({ state }: { state: Page }) {
     return (
       <>
