@@ -2,6 +2,7 @@ import { BzDataManager, DEFAULT_START_MINUTES } from '@/bz/bz_data_manager';
 import { bzLog } from '@/lib/bz_log';
 import { bzUtil } from '@/bz/bz_util';
 
+// Stored on the device under these names since the first release: renaming one loses credit.
 const TIME_KEY = 'bzzarnik_time';
 /** The largest credit the store's 32-bit integers hold on every device. */
 export const MAX_CREDIT_SECONDS = 2_147_483_647;
@@ -64,6 +65,7 @@ export class BZarnikStatus {
     this.remainSeconds = this._remainSeconds + Math.round(minutes * 60);
   }
 
+  /** Spends one second ("jian": take away); the name is the product's own and kept. */
   jianTime(): void {
     this.remainSeconds = this._remainSeconds - 1;
   }

@@ -1,6 +1,9 @@
 import { bzLog } from '@/lib/bz_log';
 import { channels } from '@/platform/channel';
 
+// The channel names, method names, map keys and back tags below are what the native side
+// matches, letter for letter: however odd a name looks ('sdfdfd', 'hbded'), it is a wire name
+// and stays as it is.
 export const METHOD_CHANNEL = 'com.example/bzzarnik_vpn_method_channel';
 export const EVENT_CHANNEL = 'com.example/bzzarnik_vpn_filed_event';
 
@@ -13,6 +16,7 @@ export interface BzInitDataMap {
   remarks: string[];
 }
 
+/** What `zarnikBack` tells the native side about the screen the user is on. */
 export type ZarnikBackTag =
   'sdfdfd' | 'gnode' | 'hbded' | 'bzsetting' | 'bzweb' | 'bzarnikBack' | 'mdrdf' | 'nrge';
 

@@ -2,6 +2,7 @@ import { bzLog } from '@/lib/bz_log';
 import { prefs, UnreadablePrefError } from '@/platform/prefs';
 import type { PrefsBinding } from '@/platform/prefs.types';
 
+// Stored on the device under these names since the first release: renaming one loses data.
 const INT_PREFIX = 'bz_';
 const FIRST_INIT_KEY = 'bzFirstInit';
 
