@@ -150,24 +150,28 @@ describe('connect request', () => {
     expect(eventNames().filter((n) => n === 'link_result_success')).toHaveLength(1);
   });
 
-  it('a connecting dialog that reports no tunnel leaves the home as it was', async () => {
+  it('a connecting dialog that gave up before the tunnel came leaves the home until it comes, then takes it over', async () => {
     await start();
     void app.home.bzOnStartLik();
     await advance(0);
     top().route.close(false);
-    await advance(3000);
+    await advance(1000);
     expect(nav.stack()).toEqual(['BZarnikHome']);
-    // Unconfirmed: the tunnel runs, yet nothing is metered and taps do nothing.
-    expect(status().isRunning).toBe(true);
     expect(homeFlags.linkActive).toBe(false);
-    expect(status().remainSeconds).toBe(300);
-    void app.home.bzOnStartLik();
-    await advance(0);
+    // The tunnel comes up at 1.5 s: metered from that event on, the dashboard on top.
+    await advance(600);
+    expect(status().isRunning).toBe(true);
+    expect(homeFlags.linkActive).toBe(true);
+    expect(nav.stack()).toEqual(['BZarnikHome', 'BZarnikHomeNew']);
+    await advance(3000);
+    expect(status().remainSeconds).toBe(297);
     expect(methods('zarnikStartConn')).toHaveLength(1);
     // The native side stops by itself: back to Idle, and a tap connects again.
     sim().drop();
     await advance(0);
     expect(status().isRunning).toBe(false);
+    expect(homeFlags.linkActive).toBe(false);
+    nav.popUntilHome();
     void app.home.bzOnStartLik();
     await advance(0);
     expect(methods('zarnikStartConn')).toHaveLength(2);
