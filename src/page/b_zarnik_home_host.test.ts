@@ -9,7 +9,6 @@ import { BzTimeOutLoadingState } from '@/page/dialog/bz_time_out_loading';
 import { adsControl, applyConfig, eventNames } from '@/pay/ads.testing';
 import { BzAdManager } from '@/pay/bz_ad_manager';
 import {
-  contractHost,
   type ContractHost,
   type HostTiming,
   startContractHost,
@@ -44,7 +43,6 @@ jest.mock('@/page/b_zarnik_node', () =>
 );
 
 const EVENT = 'com.example/bzzarnik_vpn_filed_event';
-const METERED_PAGES = ['BZarnikResult', 'BZarnikHomeNew'];
 
 let app: RunningHome;
 let host: ContractHost;
@@ -71,7 +69,12 @@ function watch(): Seen[] {
   let credit = status().remainSeconds;
   const sub = DeviceEventEmitter.addListener(EVENT, (event: Record<string, unknown>) => {
     const now = status().remainSeconds;
-    seen.push({ event, spent: credit - now, dialog: connectingDialogUp(), bareHome: bareClassicHome() });
+    seen.push({
+      event,
+      spent: credit - now,
+      dialog: connectingDialogUp(),
+      bareHome: bareClassicHome(),
+    });
     credit = now;
   });
   afterEachCleanups.push(() => sub.remove());
@@ -119,29 +122,32 @@ describe('metering under every host timing the contract allows', () => {
       null,
       false,
     ],
-  ])('%s: a second per running second outside the dialog, the home never idle over a tunnel', async (_, timing, config, tapped) => {
-    storedCredit(600);
-    if (config) applyConfig(config);
-    await start(timing);
-    const seen = watch();
-    if (tapped) await tap();
-    await advance(45_000);
-    expect(host.running).toBe(true);
-    const heard = seen.filter((s) => s.event.isRunning === true);
-    expect(heard.length).toBeGreaterThan(10);
-    for (const s of seen) {
-      const due = s.event.isRunning === true && (s.event.duration as number) > 0 && !s.dialog;
-      expect({ ...s, spent: due ? 1 : 0 }).toEqual(s);
-      if (s.event.isRunning === true) expect(s.bareHome).toBe(false);
-    }
-    // The tunnel stops by itself: the classic home is back to what it shows, and a tap connects.
-    host.drop();
-    await advance(0);
-    nav.popUntilHome();
-    const starts = host.named('zarnikStartConn').length;
-    await tap();
-    expect(host.named('zarnikStartConn')).toHaveLength(starts + 1);
-  });
+  ])(
+    '%s: a second per running second outside the dialog, the home never idle over a tunnel',
+    async (_, timing, config, tapped) => {
+      storedCredit(600);
+      if (config) applyConfig(config);
+      await start(timing);
+      const seen = watch();
+      if (tapped) await tap();
+      await advance(45_000);
+      expect(host.running).toBe(true);
+      const heard = seen.filter((s) => s.event.isRunning === true);
+      expect(heard.length).toBeGreaterThan(10);
+      for (const s of seen) {
+        const due = s.event.isRunning === true && (s.event.duration as number) > 0 && !s.dialog;
+        expect({ ...s, spent: due ? 1 : 0 }).toEqual(s);
+        if (s.event.isRunning === true) expect(s.bareHome).toBe(false);
+      }
+      // The tunnel stops by itself: the classic home is back to what it shows, and a tap connects.
+      host.drop();
+      await advance(0);
+      nav.popUntilHome();
+      const starts = host.named('zarnikStartConn').length;
+      await tap();
+      expect(host.named('zarnikStartConn')).toHaveLength(starts + 1);
+    },
+  );
 });
 
 describe('the flows against a real host', () => {

@@ -266,9 +266,9 @@ export function registerContractHost(): void {
 }
 
 /** The app's lifecycle binding for these tests: the host's Activity, and the ads' own. */
-export function hostLifecycle(
-  web: (listener: (change: LifecycleChange) => void) => () => void,
-): { subscribe(listener: (change: LifecycleChange) => void): () => void } {
+export function hostLifecycle(web: (listener: (change: LifecycleChange) => void) => () => void): {
+  subscribe(listener: (change: LifecycleChange) => void): () => void;
+} {
   return {
     subscribe(listener) {
       const offWeb = web(listener);

@@ -66,7 +66,11 @@ function watchedEvent(s: Session, event: unknown, deliver: (e: unknown) => void)
   const speedsOk = typeof event.upSpeed === 'string' && typeof event.downSpeed === 'string';
   const d = event.duration;
   const spends =
-    (wasMetered || tookOver) && (!running || speedsOk) && typeof d === 'number' && !Number.isNaN(d) && d > 0;
+    (wasMetered || tookOver) &&
+    (!running || speedsOk) &&
+    typeof d === 'number' &&
+    !Number.isNaN(d) &&
+    d > 0;
   if (s.expected !== null && spends) s.expected = Math.max(0, s.expected - 1);
   expectCredit(s, `after ${JSON.stringify(event)}`);
   if (!running && homeFlags.linkActive) problem('still metered after a stop event');
