@@ -245,6 +245,22 @@ describe('the flows against a real host', () => {
     expect(status().isRunning).toBe(false);
   });
 
+  it('a host still running 10 s after the disconnect is taken over again: one disconnect per 10 s', async () => {
+    storedCredit(3);
+    await start({ stopMs: 60_000, runsUntilStop: true });
+    await tap();
+    for (let s = 0; s < 30 && host.named('zarnikDisConn').length === 0; s++) await advance(1000);
+    expect(host.named('zarnikDisConn')).toHaveLength(1);
+    await advance(9_000);
+    expect(host.named('zarnikDisConn')).toHaveLength(1);
+    await advance(2_000);
+    expect(host.named('zarnikDisConn')).toHaveLength(2);
+    await advance(9_000);
+    expect(host.named('zarnikDisConn')).toHaveLength(3);
+    expect(homeFlags.linkActive).toBe(false);
+    expect(status().remainSeconds).toBe(0);
+  });
+
   it('an Activity restart in a kept runtime: a stop sent while nothing listened is not missed', async () => {
     storedCredit(600);
     await start({ stateOnListenMs: 50 });

@@ -503,6 +503,39 @@ describe('lifecycle', () => {
     expect(BzAdManager.instance.isIntReady()).toBe(true);
   });
 
+  it.each<[string, () => Promise<void>]>([
+    ['the host never ends it and shows nothing for 10 s', () => advance(10_000)],
+    [
+      'the host never ends it after its screen',
+      async () => {
+        app.home.didChangeAppLifecycleState('paused');
+        app.home.didChangeAppLifecycleState('resumed');
+        await advance(0);
+      },
+    ],
+    [
+      'the host ends it',
+      async () => {
+        app.home.didChangeAppLifecycleState('paused');
+        sim().sendRaw({ isRunning: false, cover: false });
+        app.home.didChangeAppLifecycleState('resumed');
+        await advance(0);
+      },
+    ],
+  ])('a cover the host declares: no trip around it; gone when %s', async (_, around) => {
+    await start();
+    sim().sendRaw({ isRunning: false, cover: true });
+    await advance(0);
+    expect(screenCover.active).toBe(true);
+    await around();
+    expect(eventNames()).not.toContain('background');
+    expect(screenCover.active).toBe(false);
+    // The next pause is the user's own.
+    app.home.didChangeAppLifecycleState('paused');
+    app.home.didChangeAppLifecycleState('resumed');
+    expect(sim().state().backTags).toEqual(['sdfdfd', 'nrge']);
+  });
+
   it('a pause and resume around our own full-screen cover change nothing', async () => {
     await start();
     const end = screenCover.begin();

@@ -181,6 +181,8 @@ export class ContractHost {
   private _stop(then?: () => void): void {
     const old = this._tunnel;
     this._tunnel = null;
+    // The old tunnel's stop is on its way already.
+    if (!old && this._leaving) return;
     if (!old) {
       // Nothing runs: the stop is the current state, at once.
       this._emit({ isRunning: false });
