@@ -322,6 +322,27 @@ describe('native events', () => {
     expect(homeFlags.linkActive).toBe(want.active);
   });
 
+  it('a running tunnel reported before the stored credit was read is taken over once it is', async () => {
+    let read!: () => void;
+    jest
+      .spyOn(status(), 'initTime')
+      .mockImplementation(() => new Promise<void>((resolve) => (read = resolve)));
+    await start();
+    sim().sendRaw(running({ duration: 40 }));
+    await advance(0);
+    // The credit in memory is not the user's yet: neither metered nor stopped.
+    expect(homeFlags.linkActive).toBe(false);
+    expect(methods('zarnikDisConn')).toEqual([]);
+    status().remainSeconds = 120;
+    read();
+    await advance(0);
+    expect(homeFlags.linkActive).toBe(true);
+    expect(nav.stack()).toEqual(['BZarnikHome', 'BZarnikHomeNew']);
+    sim().sendRaw(running({ duration: 41 }));
+    await advance(0);
+    expect(status().remainSeconds).toBe(119);
+  });
+
   it('a stop during Result ends the metering but leaves the screens; the next connection is not metered while connecting', async () => {
     await start();
     await connectToResult();
