@@ -5,8 +5,10 @@ import path from 'node:path';
 import { BzChannel } from '@/bz/bz_channel';
 
 import {
-  CONTRACT_METHODS,
+  CONTRACT_DOC,
   codegenProblems,
+  documentHandover,
+  documentMethods,
   parseJavaSpec,
   specProblems,
   type JavaMethod,
@@ -14,6 +16,8 @@ import {
 
 const ROOT = path.resolve(__dirname, '../..');
 const SPEC_FILE = 'src/platform/NativeBzZarnikChannel.ts';
+const DOC = readFileSync(path.join(ROOT, CONTRACT_DOC), 'utf8');
+const CONTRACT_METHODS = documentMethods(DOC);
 
 function javaClass(methods: string[], name = 'BzZarnikChannel'): string {
   return [
@@ -64,7 +68,7 @@ describe('parseJavaSpec', () => {
 
 describe('specProblems', () => {
   it('accepts a class with exactly the contract', () => {
-    expect(specProblems(parseJavaSpec(javaClass(CONTRACT_JAVA)))).toEqual([]);
+    expect(specProblems(parseJavaSpec(javaClass(CONTRACT_JAVA)), CONTRACT_METHODS)).toEqual([]);
   });
 
   const without = (name: string) => CONTRACT_JAVA.filter((m) => !m.includes(` ${name}(`));
@@ -105,7 +109,22 @@ describe('specProblems', () => {
       ['no abstract TurboModule class NativeBzZarnikChannelSpec (found none)'],
     ],
   ])('reports %s', (_, source, problems) => {
-    expect(specProblems(parseJavaSpec(source))).toEqual(problems);
+    expect(specProblems(parseJavaSpec(source), CONTRACT_METHODS)).toEqual(problems);
+  });
+
+  it('reads the document’s method and hand-over tables', () => {
+    expect(CONTRACT_METHODS).toContainEqual({
+      name: 'zarnikInitData',
+      params: ['ReadableMap', 'Promise'],
+    });
+    expect(CONTRACT_METHODS).toContainEqual({ name: 'removeListeners', params: ['double'] });
+    expect(documentHandover(DOC)).toEqual([
+      { name: 'key', type: 'String' },
+      { name: 'data', type: 'String' },
+      { name: 'trans', type: 'String' },
+      { name: 'ids', type: 'ReadableArray of String' },
+      { name: 'remarks', type: 'ReadableArray of String' },
+    ]);
   });
 
   it('holds every request the app sends, plus the emitter pair', () => {
@@ -128,7 +147,12 @@ describe('React Native codegen on the channel module definition', () => {
   it('finds the class of the Android build in the package that package.json names', () => {
     const root = mkdtempSync(path.join(os.tmpdir(), 'bz-codegen-test-'));
     try {
-      writeProject(root, (s) => s, SPEC_FILE);
+      writeProject(
+        root,
+        (s) => s,
+        SPEC_FILE,
+        (d) => d,
+      );
       const pkg = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as {
         codegenConfig: { android: { javaPackageName: string } };
       };
@@ -143,25 +167,35 @@ describe('React Native codegen on the channel module definition', () => {
     }
   });
 
-  // A scratch project with the real codegenConfig and a changed module definition.
-  function writeProject(root: string, change: (spec: string) => string, file: string): void {
+  // A scratch project with the real codegenConfig, a changed module definition and document.
+  function writeProject(
+    root: string,
+    change: (spec: string) => string,
+    file: string,
+    changeDoc: (doc: string) => string,
+  ): void {
     mkdirSync(path.join(root, 'src/platform'), { recursive: true });
+    mkdirSync(path.join(root, 'docs'), { recursive: true });
     writeFileSync(path.join(root, 'package.json'), readFileSync(path.join(ROOT, 'package.json')));
     writeFileSync(path.join(root, file), change(readFileSync(path.join(ROOT, SPEC_FILE), 'utf8')));
+    writeFileSync(path.join(root, CONTRACT_DOC), changeDoc(DOC));
   }
 
-  it.each<[string, (s: string) => string, string, string]>([
+  const same = (s: string) => s;
+  it.each<[string, (s: string) => string, string, string, (d: string) => string]>([
     [
       'a type codegen cannot carry',
       (s) => s.replace('zarnikStartConn(id: string)', 'zarnikStartConn(id: Date)'),
       'codegen failed',
       SPEC_FILE,
+      same,
     ],
     [
       'an argument of the wrong type',
       (s) => s.replace('zarnikBack(tag: string)', 'zarnikBack(tag: Object)'),
       'zarnikBack(ReadableMap, Promise) instead of zarnikBack(String, Promise)',
       SPEC_FILE,
+      same,
     ],
     [
       'a fire-and-forget method without a reply',
@@ -169,17 +203,62 @@ describe('React Native codegen on the channel module definition', () => {
         s.replace('zarnikDisConn(id: string): Promise<void>', 'zarnikDisConn(id: string): void'),
       'zarnikDisConn(String) instead of zarnikDisConn(String, Promise)',
       SPEC_FILE,
+      same,
     ],
     [
       'a module definition codegen does not pick up',
       (s) => s,
       'generated no',
       'src/platform/channel_spec.ts',
+      same,
     ],
-  ])('fails on %s', (_, change, problem, file) => {
+    [
+      'a document whose method table differs from the definition',
+      same,
+      'zarnikBack(String, Promise) instead of zarnikBack(ReadableMap, Promise)',
+      SPEC_FILE,
+      (d) =>
+        d.replace('`zarnikBack(String tag, Promise)`', '`zarnikBack(ReadableMap tag, Promise)`'),
+    ],
+    [
+      'a method the document lacks',
+      same,
+      'zarnikSwitchConn(String, Promise) is not a call the app makes',
+      SPEC_FILE,
+      (d) => d.replace(/^\| `zarnikSwitchConn.*\n/m, ''),
+    ],
+    [
+      'a hand-over map key of another type',
+      (s) => s.replace('ids: string[];', 'ids: number[];'),
+      'ids: ReadableArray of double',
+      SPEC_FILE,
+      same,
+    ],
+    [
+      'a hand-over map with another key',
+      (s) => s.replace('remarks: string[];', 'names: string[];'),
+      'names: ReadableArray of String} in the module definition',
+      SPEC_FILE,
+      same,
+    ],
+    [
+      'a hand-over map key made optional',
+      (s) => s.replace('trans: string;', 'trans?: string;'),
+      'trans: String (optional)',
+      SPEC_FILE,
+      same,
+    ],
+    [
+      'a document whose hand-over table differs',
+      same,
+      'ids: ReadableArray of String, remarks: ReadableArray of String} in the module definition, {key: String, data: String, trans: String, remarks',
+      SPEC_FILE,
+      (d) => d.replace(/^\| `"ids"`.*\n/m, ''),
+    ],
+  ])('fails on %s', (_, change, problem, file, changeDoc) => {
     const root = mkdtempSync(path.join(os.tmpdir(), 'bz-codegen-test-'));
     try {
-      writeProject(root, change, file);
+      writeProject(root, change, file, changeDoc);
       const { problems } = codegenProblems(root);
       expect(problems).toEqual([expect.stringContaining(problem)]);
     } finally {

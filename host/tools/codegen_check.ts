@@ -13,10 +13,12 @@ import os from 'node:os';
 import path from 'node:path';
 
 // `npx tsx host/tools/codegen_check.ts` (part of `npm test`): React Native's own codegen turns
-// the channel module's TypeScript definition (`NativeBzZarnikChannel.ts`) into the abstract Java class the host's native side extends, in a
-// scratch folder, and that class must hold exactly the calls the app makes with the argument
-// types the native side expects; the Android build's own two codegen steps must give the same
-// class in the package codegenConfig names. Offline, about two seconds.
+// the channel module's TypeScript definition (`NativeBzZarnikChannel.ts`) into the abstract Java
+// class the host's native side extends, in a scratch folder. That class must hold exactly the
+// methods of the contract document's method table, and the hand-over map of the definition the
+// keys and types of the document's map table: the document is the one list, so the two cannot
+// drift. The Android build's own two codegen steps must give the same class in the package
+// codegenConfig names. Offline, about two seconds.
 
 const REPO_ROOT = path.resolve(__dirname, '../..');
 
@@ -29,16 +31,125 @@ export interface JavaMethod {
   params: readonly string[];
 }
 
-/** The methods the host implements: each call the app makes, then the event emitter's two. */
-export const CONTRACT_METHODS: readonly JavaMethod[] = [
-  { name: 'zarnikInitData', params: ['ReadableMap', 'Promise'] },
-  { name: 'zarnikStartConn', params: ['String', 'Promise'] },
-  { name: 'zarnikSwitchConn', params: ['String', 'Promise'] },
-  { name: 'zarnikDisConn', params: ['String', 'Promise'] },
-  { name: 'zarnikBack', params: ['String', 'Promise'] },
-  { name: 'addListener', params: ['String'] },
-  { name: 'removeListeners', params: ['double'] },
-];
+/** The host engineers' contract, whose tables this check holds the module definition to. */
+export const CONTRACT_DOC = 'docs/native-contract.md';
+
+/** The rows of the first table after the `## heading` whose header starts with `header`. */
+function tableRows(markdown: string, heading: string, header: string): string[][] {
+  const lines = markdown.split('\n');
+  const at = lines.findIndex((line) => line.trim() === `## ${heading}`);
+  if (at < 0) return [];
+  const cells = (line: string) =>
+    line
+      .trim()
+      .replace(/^\||\|$/g, '')
+      .split('|')
+      .map((c) => c.trim());
+  for (let i = at + 1; i < lines.length && !/^## /.test(lines[i]!); i++) {
+    if (!lines[i]!.trim().startsWith('|') || cells(lines[i]!)[0] !== header) continue;
+    const rows: string[][] = [];
+    for (let j = i + 2; j < lines.length && lines[j]!.trim().startsWith('|'); j++) {
+      rows.push(cells(lines[j]!));
+    }
+    return rows;
+  }
+  return [];
+}
+
+const unquote = (cell: string) => cell.replace(/^`+|`+$/g, '').replace(/^"|"$/g, '');
+
+/** The methods the host implements, as the document's method table gives them. */
+export function documentMethods(markdown: string): JavaMethod[] {
+  return tableRows(markdown, 'Methods', 'method (Java)').map(([cell = '']) => {
+    const [, name = cell, params = ''] = /^(\w+)\(([^)]*)\)$/.exec(unquote(cell)) ?? [];
+    const types =
+      params.trim() === '' ? [] : params.split(',').map((p) => p.trim().split(/\s+/)[0]!);
+    return { name, params: types };
+  });
+}
+
+export interface MapKey {
+  name: string;
+  /** As the document writes it: String, double, Boolean, ReadableArray of String, ReadableMap. */
+  type: string;
+}
+
+/** The hand-over map's keys in order, as the document's table gives them. */
+export function documentHandover(markdown: string): MapKey[] {
+  return tableRows(markdown, 'The catalogue hand-over map', 'key').map(([key = '', type = '']) => ({
+    name: unquote(key),
+    type: type.split(',')[0]!.trim(),
+  }));
+}
+
+interface TypeAnnotation {
+  type: string;
+  name?: string;
+  elementType?: TypeAnnotation;
+  properties?: { name: string; optional: boolean; typeAnnotation: TypeAnnotation }[];
+}
+
+interface CodegenSchema {
+  modules: Record<
+    string,
+    {
+      moduleName?: string;
+      aliasMap?: Record<string, TypeAnnotation>;
+      spec?: {
+        methods: {
+          name: string;
+          typeAnnotation: { params: { typeAnnotation: TypeAnnotation }[] };
+        }[];
+      };
+    }
+  >;
+}
+
+const JAVA_TYPES: Readonly<Record<string, string>> = {
+  StringTypeAnnotation: 'String',
+  BooleanTypeAnnotation: 'Boolean',
+  NumberTypeAnnotation: 'double',
+  DoubleTypeAnnotation: 'double',
+  FloatTypeAnnotation: 'double',
+  Int32TypeAnnotation: 'int',
+  ObjectTypeAnnotation: 'ReadableMap',
+  TypeAliasTypeAnnotation: 'ReadableMap',
+  GenericObjectTypeAnnotation: 'ReadableMap',
+};
+
+function javaType(t: TypeAnnotation): string {
+  if (t.type === 'ArrayTypeAnnotation') {
+    return `ReadableArray of ${t.elementType ? javaType(t.elementType) : 'anything'}`;
+  }
+  return JAVA_TYPES[t.type] ?? t.type;
+}
+
+/** The hand-over map's keys as the module definition types `zarnikInitData`'s argument. */
+export function schemaHandover(schema: CodegenSchema): MapKey[] | null {
+  const module = Object.values(schema.modules).find((m) => m.moduleName === MODULE_NAME);
+  const method = module?.spec?.methods.find((m) => m.name === 'zarnikInitData');
+  let arg = method?.typeAnnotation.params[0]?.typeAnnotation;
+  if (arg?.type === 'TypeAliasTypeAnnotation' && arg.name) arg = module?.aliasMap?.[arg.name];
+  if (arg?.type !== 'ObjectTypeAnnotation' || !arg.properties) return null;
+  return arg.properties.map((p) => ({
+    name: p.name,
+    type: `${javaType(p.typeAnnotation)}${p.optional ? ' (optional)' : ''}`,
+  }));
+}
+
+const keyText = (keys: readonly MapKey[]) => keys.map((k) => `${k.name}: ${k.type}`).join(', ');
+
+/** What differs between the map the module definition types and the document's table. */
+export function handoverProblems(
+  defined: readonly MapKey[] | null,
+  documented: readonly MapKey[],
+): string[] {
+  if (defined === null) return ['zarnikInitData takes no typed object (the hand-over map)'];
+  if (keyText(defined) === keyText(documented)) return [];
+  return [
+    `the hand-over map is {${keyText(defined)}} in the module definition, {${keyText(documented)}} in ${CONTRACT_DOC}`,
+  ];
+}
 
 export interface JavaSpec {
   packageName: string | null;
@@ -78,11 +189,9 @@ export function parseJavaSpec(source: string): JavaSpec {
 const signature = (m: JavaMethod) => `${m.name}(${m.params.join(', ')})`;
 
 /** What differs between a generated module class and the contract; empty when they agree. */
-export function specProblems(
-  spec: JavaSpec,
-  contract: readonly JavaMethod[] = CONTRACT_METHODS,
-): string[] {
+export function specProblems(spec: JavaSpec, contract: readonly JavaMethod[]): string[] {
   const problems: string[] = [];
+  if (contract.length === 0) problems.push(`${CONTRACT_DOC} has no method table`);
   if (spec.className !== SPEC_CLASS) {
     problems.push(
       `no abstract TurboModule class ${SPEC_CLASS} (found ${spec.className ?? 'none'})`,
@@ -131,6 +240,8 @@ function findFile(dir: string, name: string): string | null {
 export interface CodegenRun {
   /** The generated module class's source, or null when codegen made none. */
   java: string | null;
+  /** The schema the Android build's first step wrote, when it ran. */
+  schema?: CodegenSchema;
   ok: boolean;
   output: string;
 }
@@ -203,6 +314,7 @@ function runGradleSteps(project: string, scratch: string, config: CodegenConfig)
   const jsRoot = path.join(project, config.jsSrcsDir);
   const first = node([combine, '--platform', 'android', schema, jsRoot], scratch);
   if (!first.ok) return { ...first, java: null };
+  const parsed = JSON.parse(readFileSync(schema, 'utf8')) as CodegenSchema;
   const specs = resolveTool('react-native/scripts/generate-specs-cli.js');
   const javaPackage = gradlePackage(config);
   const second = node(
@@ -215,7 +327,8 @@ function runGradleSteps(project: string, scratch: string, config: CodegenConfig)
     scratch,
   );
   const file = path.join(out, 'java', ...javaPackage.split('.'), `${SPEC_CLASS}.java`);
-  return { ...second, java: second.ok ? readIfThere(existsSync(file) ? file : null) : null };
+  const java = second.ok ? readIfThere(existsSync(file) ? file : null) : null;
+  return { ...second, java, schema: parsed };
 }
 
 const withoutPackage = (java: string) => java.replace(/^\s*package\s+[\w.]+\s*;/m, '');
@@ -228,6 +341,9 @@ export function codegenProblems(
   const config = readConfig(root);
   if (!config)
     return { problems: ['package.json has no codegenConfig name and jsSrcsDir'], spec: null };
+  const docFile = path.join(root, CONTRACT_DOC);
+  if (!existsSync(docFile)) return { problems: [`no ${CONTRACT_DOC}`], spec: null };
+  const doc = readFileSync(docFile, 'utf8');
   const scratch = mkdtempSync(path.join(os.tmpdir(), 'bz-codegen-'));
   try {
     const project = scratchProject(root, scratch, config);
@@ -240,8 +356,11 @@ export function codegenProblems(
       };
     }
     const spec = parseJavaSpec(run.java);
-    const problems = specProblems(spec);
+    const problems = specProblems(spec, documentMethods(doc));
     const gradle = runGradleSteps(project, scratch, config);
+    if (gradle.schema) {
+      problems.push(...handoverProblems(schemaHandover(gradle.schema), documentHandover(doc)));
+    }
     const javaPackage = gradlePackage(config);
     if (gradle.java === null) {
       problems.push(

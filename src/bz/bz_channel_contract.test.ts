@@ -2,9 +2,16 @@ import { createDecipheriv } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import type { ZarnikInitData } from '@/platform/NativeBzZarnikChannel';
+
 import { openServerList, sealServerList } from './bz_catalogue';
-import { BzChannel, EVENT_CHANNEL, METHOD_CHANNEL } from './bz_channel';
+import { BzChannel, EVENT_CHANNEL, METHOD_CHANNEL, type BzInitDataMap } from './bz_channel';
 import { BACK_TAGS, everyBackTag } from './bz_channel.testing';
+
+// The map the catalogue builds is the one the module definition types (its cipher name widened
+// to a text): a key added, removed or retyped on either side fails to compile here.
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+const sameHandover: Same<Omit<BzInitDataMap, 'trans'> & { trans: string }, ZarnikInitData> = true;
 
 // The native engineers' contract page must say what the app really does and sends.
 const ROOT = path.resolve(__dirname, '../..');
@@ -49,6 +56,7 @@ describe('the native contract page', () => {
 
   it('names the module, both channels, every request and every back tag', () => {
     expect(everyBackTag).toBe(true);
+    expect(sameHandover).toBe(true);
     const requests = Object.getOwnPropertyNames(BzChannel.prototype).filter((n) =>
       n.startsWith('zarnik'),
     );

@@ -150,24 +150,28 @@ describe('connect request', () => {
     expect(eventNames().filter((n) => n === 'link_result_success')).toHaveLength(1);
   });
 
-  it('a connecting dialog that reports no tunnel leaves the home as it was', async () => {
+  it('a connecting dialog that gave up before the tunnel came leaves the home until it comes, then takes it over', async () => {
     await start();
     void app.home.bzOnStartLik();
     await advance(0);
     top().route.close(false);
-    await advance(3000);
+    await advance(1000);
     expect(nav.stack()).toEqual(['BZarnikHome']);
-    // Unconfirmed: the tunnel runs, yet nothing is metered and taps do nothing.
-    expect(status().isRunning).toBe(true);
     expect(homeFlags.linkActive).toBe(false);
-    expect(status().remainSeconds).toBe(300);
-    void app.home.bzOnStartLik();
-    await advance(0);
+    // The tunnel comes up at 1.5 s: metered from that event on, the dashboard on top.
+    await advance(600);
+    expect(status().isRunning).toBe(true);
+    expect(homeFlags.linkActive).toBe(true);
+    expect(nav.stack()).toEqual(['BZarnikHome', 'BZarnikHomeNew']);
+    await advance(3000);
+    expect(status().remainSeconds).toBe(297);
     expect(methods('zarnikStartConn')).toHaveLength(1);
     // The native side stops by itself: back to Idle, and a tap connects again.
     sim().drop();
     await advance(0);
     expect(status().isRunning).toBe(false);
+    expect(homeFlags.linkActive).toBe(false);
+    nav.popUntilHome();
     void app.home.bzOnStartLik();
     await advance(0);
     expect(methods('zarnikStartConn')).toHaveLength(2);
@@ -316,6 +320,27 @@ describe('native events', () => {
     expect(app.bloc.timeText.value === 'untouched').toBe(!want.time);
     expect(app.bloc.upSpeed.value).toBe(want.up);
     expect(homeFlags.linkActive).toBe(want.active);
+  });
+
+  it('a running tunnel reported before the stored credit was read is taken over once it is', async () => {
+    let read!: () => void;
+    jest
+      .spyOn(status(), 'initTime')
+      .mockImplementation(() => new Promise<void>((resolve) => (read = resolve)));
+    await start();
+    sim().sendRaw(running({ duration: 40 }));
+    await advance(0);
+    // The credit in memory is not the user's yet: neither metered nor stopped.
+    expect(homeFlags.linkActive).toBe(false);
+    expect(methods('zarnikDisConn')).toEqual([]);
+    status().remainSeconds = 120;
+    read();
+    await advance(0);
+    expect(homeFlags.linkActive).toBe(true);
+    expect(nav.stack()).toEqual(['BZarnikHome', 'BZarnikHomeNew']);
+    sim().sendRaw(running({ duration: 41 }));
+    await advance(0);
+    expect(status().remainSeconds).toBe(119);
   });
 
   it('a stop during Result ends the metering but leaves the screens; the next connection is not metered while connecting', async () => {
@@ -497,6 +522,39 @@ describe('lifecycle', () => {
     await advance(10_000);
     expect(methods('zarnikDisConn')).toHaveLength(0);
     expect(BzAdManager.instance.isIntReady()).toBe(true);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['the host never ends it and shows nothing for 10 s', () => advance(10_000)],
+    [
+      'the host never ends it after its screen',
+      async () => {
+        app.home.didChangeAppLifecycleState('paused');
+        app.home.didChangeAppLifecycleState('resumed');
+        await advance(0);
+      },
+    ],
+    [
+      'the host ends it',
+      async () => {
+        app.home.didChangeAppLifecycleState('paused');
+        sim().sendRaw({ isRunning: false, cover: false });
+        app.home.didChangeAppLifecycleState('resumed');
+        await advance(0);
+      },
+    ],
+  ])('a cover the host declares: no trip around it; gone when %s', async (_, around) => {
+    await start();
+    sim().sendRaw({ isRunning: false, cover: true });
+    await advance(0);
+    expect(screenCover.active).toBe(true);
+    await around();
+    expect(eventNames()).not.toContain('background');
+    expect(screenCover.active).toBe(false);
+    // The next pause is the user's own.
+    app.home.didChangeAppLifecycleState('paused');
+    app.home.didChangeAppLifecycleState('resumed');
+    expect(sim().state().backTags).toEqual(['sdfdfd', 'nrge']);
   });
 
   it('a pause and resume around our own full-screen cover change nothing', async () => {

@@ -3,6 +3,7 @@ import { BZarnikStatus } from '@/bz/b_zarnik_status';
 import { bzChannel, type BzEventSubscription, type BzNativeEvent } from '@/bz/bz_channel';
 import { getFormatTime } from '@/bz/bz_core_data';
 import { BzDataManager, DEFAULT_START_MINUTES } from '@/bz/bz_data_manager';
+import { BzHostCover, HOST_COVER_KEY } from '@/bz/bz_host_cover';
 import { bzEvent } from '@/bz/bz_event';
 import { bzLog } from '@/lib/bz_log';
 import { bzUtil } from '@/bz/bz_util';
@@ -33,8 +34,11 @@ const EXIT_WINDOW_MS = 2000;
 const EXIT_HINT_MS = 1000;
 const OUT_OF_TIME_DELAY_MS = 300;
 const AUTO_CONNECT_DELAY_MS = 300;
-/** How long "Get Start" waits for the native side to report the forced disconnect done. */
-const STOP_WAIT_MS = 10_000;
+/**
+ * After our disconnect, running events this long are the old tunnel's last ones and not a
+ * tunnel to take over; a native side still running past it has ignored the disconnect.
+ */
+const STOP_GRACE_MS = 10_000;
 
 /** The id of the catalogue's current entry, taken at the moment of the request. */
 function currentServerId(): string | undefined {
@@ -128,19 +132,34 @@ export class BZarnikHomeState implements RouteState {
   private readonly _timers = new Timers();
   // A connect request still deciding (permission, out-of-time offer); a second tap waits.
   private readonly _guard: ActionGuard;
-  private readonly _stopWaiters = new Set<() => void>();
+  // Each is told whether the tunnel stopped (true) or the wait ended otherwise (false).
+  private readonly _stopWaiters = new Set<(stopped: boolean) => void>();
+  private readonly _hostCover = new BzHostCover(this._timers);
+  // The stored credit has been read: a take-over decides on it, never on the empty memory.
+  private _creditRead = false;
+  private _takeOverDue = false;
+  // When we last sent a disconnect whose stop has not come yet.
+  private _disconnectSentAt: number | null = null;
 
   constructor(readonly route: PageHandle<'BZarnikHome'>) {
     this._guard = new ActionGuard(route, this._timers);
   }
 
   initState(): void {
+    // A home that starts again in a kept runtime knows nothing of the tunnel until the native
+    // side tells it (it sends its state when the listening starts): a stop sent while nothing
+    // listened is lost, and an old running flag would make every tap do nothing.
+    BZarnikStatus.instance.isRunning = false;
     this._offLifecycle = lifecycle.subscribe((change) => this.didChangeAppLifecycleState(change));
     this._streamSubscription = bzChannel.listenEventChanges(
       (event) => this._onEvent(event),
       () => undefined,
     );
     checkCoreData();
+    void BZarnikStatus.instance.initTime().then(() => {
+      this._creditRead = true;
+      if (this._takeOverDue && this._canTakeOver()) this._takeOver();
+    });
     this.bloc.serverIndex.value = BZarnikCore.instance.index;
     bzChannel.zarnikBack('sdfdfd');
     bzEvent.logEvent('home_page', { show: 'show' });
@@ -153,8 +172,9 @@ export class BZarnikHomeState implements RouteState {
     homeFlags.linkActive = false;
     this._offLifecycle?.();
     this._offLifecycle = null;
+    this._hostCover.end();
     this._timers.dispose();
-    for (const stopped of [...this._stopWaiters]) stopped();
+    this._endStopWaits(false);
   }
 
   async oneStart(): Promise<void> {
@@ -193,7 +213,8 @@ export class BZarnikHomeState implements RouteState {
       }
       if (state !== 'granted') return;
     }
-    if (!this._guard.alive) return;
+    // The tunnel came up while the permission was asked (and was taken over): nothing to send.
+    if (!this._guard.alive || BZarnikStatus.instance.isRunning) return;
     const id = currentServerId();
     if (id === undefined) {
       bzLog.log('connect: the catalogue has no server');
@@ -216,7 +237,10 @@ export class BZarnikHomeState implements RouteState {
 
   didChangeAppLifecycleState(change: LifecycleChange): void {
     // Our own full-screen ads and the permission dialog pause and resume the app around them.
-    if (!this._gate.pass(change)) return;
+    const real = this._gate.pass(change);
+    // Whatever the native side put over the app is gone once the app is back.
+    if (change === 'resumed') this._hostCover.end();
+    if (!real) return;
     const status = BZarnikStatus.instance;
     if (change === 'paused') {
       status.isBackground = true;
@@ -243,15 +267,29 @@ export class BZarnikHomeState implements RouteState {
 
   private _onEvent(event: BzNativeEvent | null): void {
     if (!event) return;
+    // Before the running flag: the native side announces its screen in the event it sends
+    // just before starting it, and a pause may follow at once.
+    this._hostCover.report(event[HOST_COVER_KEY]);
     const running = event.isRunning;
     // Without a boolean running flag the event is dropped before it changes anything.
     if (typeof running !== 'boolean') return;
     const status = BZarnikStatus.instance;
     status.isRunning = running;
-    if (!running) for (const stopped of [...this._stopWaiters]) stopped();
+    if (!running) {
+      this._disconnectSentAt = null;
+      this._takeOverDue = false;
+      this._endStopWaits(true);
+    }
     if (running && homeFlags.linkResultPending) {
       homeFlags.linkResultPending = false;
       bzEvent.logEvent('link_result_success', { click: 'click' });
+    }
+    // A tunnel that runs while nothing meters it and no connecting dialog waits for it (it
+    // came up after the dialog gave up, ran before the app started, or is the new one of a
+    // switch whose old tunnel stopped late) is taken over from this event on.
+    if (running && this._canTakeOver()) {
+      if (this._creditRead) this._takeOver();
+      else this._takeOverDue = true;
     }
     // A running event with bad speeds or duration stops here; a stop event carries neither
     // and must still end the metering below.
@@ -290,10 +328,42 @@ export class BZarnikHomeState implements RouteState {
     return true;
   }
 
+  private _canTakeOver(): boolean {
+    if (homeFlags.linkActive || connectingDialogs > 0 || this._timers.disposed) return false;
+    if (!BZarnikStatus.instance.isRunning) return false;
+    const sent = this._disconnectSentAt;
+    return sent === null || monotonicNow() - sent >= STOP_GRACE_MS;
+  }
+
+  /**
+   * Meters a running tunnel nobody confirmed, as if its connecting dialog had: the dashboard
+   * when the classic home is on top (other screens stay), no connect ad and no success event.
+   * Without credit it is stopped as at the end of the credit.
+   */
+  private _takeOver(): void {
+    this._takeOverDue = false;
+    this._disconnectSentAt = null;
+    homeFlags.linkActive = true;
+    // A "Get Start" waiting for the old tunnel's stop has nothing left to start.
+    this._endStopWaits(false);
+    if (BZarnikStatus.instance.remainSeconds < 1) {
+      this._forcedDisconnect(true);
+      return;
+    }
+    if (nav.stack().at(-1) === 'BZarnikHome') void nav.push('BZarnikHomeNew');
+  }
+
+  private _endStopWaits(stopped: boolean): void {
+    for (const done of [...this._stopWaiters]) done(stopped);
+  }
+
   private _forcedDisconnect(outOfCredit: boolean): void {
     homeFlags.linkActive = false;
     const id = currentServerId();
-    if (id !== undefined) bzChannel.zarnikDisConn(id);
+    if (id !== undefined) {
+      bzChannel.zarnikDisConn(id);
+      this._disconnectSentAt = monotonicNow();
+    }
     nav.popUntilHome();
     if (!outOfCredit) return;
     this._timers.delay(OUT_OF_TIME_DELAY_MS, () => {
@@ -308,24 +378,25 @@ export class BZarnikHomeState implements RouteState {
     await this._guard.run(async () => {
       if ((await showBzTimeOutLoading()) !== true || !this._guard.alive) return;
       BZarnikStatus.instance.addTime(startMinutes());
-      // The tunnel is down only once the native side says so after the disconnect; a quick
-      // "Get Start" waits for that instead of being taken for a tap while connected.
-      if (BZarnikStatus.instance.isRunning) await this._untilStopped(STOP_WAIT_MS);
       granted = true;
     });
-    if (granted) await this.bzOnStartLik();
+    if (!granted) return;
+    // The tunnel is down only once the native side says so after the disconnect, however
+    // late; the connect the user asked for follows then, if the user is still here for it.
+    if (BZarnikStatus.instance.isRunning && !(await this._untilStopped())) return;
+    if (nav.stack().at(-1) !== 'BZarnikHome' || BZarnikStatus.instance.remainSeconds < 1) return;
+    await this.bzOnStartLik();
   }
 
-  private _untilStopped(ms: number): Promise<void> {
+  /** True once a stop event comes; false when the home goes or the tunnel is taken over. */
+  private _untilStopped(): Promise<boolean> {
     return new Promise((resolve) => {
-      const done = () => {
+      if (this._timers.disposed) return resolve(false);
+      const done = (stopped: boolean) => {
         this._stopWaiters.delete(done);
-        timeout.cancel();
-        resolve();
+        resolve(stopped);
       };
       this._stopWaiters.add(done);
-      const timeout = this._timers.delay(ms, done);
-      if (this._timers.disposed) done();
     });
   }
 }

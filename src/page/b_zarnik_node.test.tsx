@@ -34,10 +34,11 @@ function catalogue(n: number, index: number): void {
 /** The catalogue and the classic home on a headless stack, started. */
 async function startHome(opts: { n?: number; index?: number; running?: boolean }) {
   catalogue(opts.n ?? 3, opts.index ?? 0);
-  BZarnikStatus.instance.isRunning = opts.running ?? false;
   headless = HeadlessNav.install();
   // Routes start in a microtask, which the fake timers hold until time moves.
   await advance(0);
+  // As the native side reports it once the home listens.
+  BZarnikStatus.instance.isRunning = opts.running ?? false;
   // What the classic home logs at its start is not this screen's.
   analyticsSink.clear();
 }

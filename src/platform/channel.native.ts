@@ -13,18 +13,31 @@ function text(arg: unknown): string {
   return arg;
 }
 
-const isTextList = (v: unknown): v is string[] =>
-  Array.isArray(v) && v.every((item) => typeof item === 'string');
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isTextList = (v: unknown): v is string[] => Array.isArray(v) && v.every(isText);
+
+// One check per key of the hand-over map, chosen by the type the module definition gives the
+// key, in the contract's order: a key added, removed or retyped there fails to compile here.
+type KeyCheck<T> = T extends string
+  ? typeof isText
+  : T extends string[]
+    ? typeof isTextList
+    : never;
+const HANDOVER_KEYS: {
+  readonly [K in keyof Required<ZarnikInitData>]: KeyCheck<ZarnikInitData[K]>;
+} = { key: isText, data: isText, trans: isText, ids: isTextList, remarks: isTextList };
 
 // A fresh map of exactly the contract's keys, in the contract's order.
 function initData(arg: unknown): ZarnikInitData {
-  const m = (typeof arg === 'object' && arg !== null ? arg : {}) as Partial<ZarnikInitData>;
-  const { key, data, trans, ids, remarks } = m;
-  if (typeof key !== 'string' || typeof data !== 'string' || typeof trans !== 'string') {
-    throw new TypeError('expected the hand-over map');
+  const given = (typeof arg === 'object' && arg !== null ? arg : {}) as Record<string, unknown>;
+  const map: Record<string, unknown> = {};
+  for (const [key, isValid] of Object.entries(HANDOVER_KEYS)) {
+    if (!(isValid as (v: unknown) => boolean)(given[key])) {
+      throw new TypeError('expected the hand-over map');
+    }
+    map[key] = given[key];
   }
-  if (!isTextList(ids) || !isTextList(remarks)) throw new TypeError('expected the hand-over map');
-  return { key, data, trans, ids, remarks };
+  return map as ZarnikInitData;
 }
 
 // The method-call names the app sends, each with the argument type the generated interface

@@ -57,13 +57,20 @@ function called(s: Session, method: string): void {
 
 function watchedEvent(s: Session, event: unknown, deliver: (e: unknown) => void): void {
   const wasMetered = homeFlags.linkActive;
+  const connection = s.connection;
   deliver(event);
+  // A running tunnel that nothing metered is taken over from this very event on.
+  const tookOver = s.connection !== connection;
   if (!isMap(event) || typeof event.isRunning !== 'boolean') return;
   const running = event.isRunning;
   const speedsOk = typeof event.upSpeed === 'string' && typeof event.downSpeed === 'string';
   const d = event.duration;
   const spends =
-    wasMetered && (!running || speedsOk) && typeof d === 'number' && !Number.isNaN(d) && d > 0;
+    (wasMetered || tookOver) &&
+    (!running || speedsOk) &&
+    typeof d === 'number' &&
+    !Number.isNaN(d) &&
+    d > 0;
   if (s.expected !== null && spends) s.expected = Math.max(0, s.expected - 1);
   expectCredit(s, `after ${JSON.stringify(event)}`);
   if (!running && homeFlags.linkActive) problem('still metered after a stop event');
