@@ -382,6 +382,7 @@ export async function runSession(scenario: Scenario): Promise<string[]> {
     sim: s.sim,
     lifecycle: s.lifecycle,
     onAdActivity: (listener) => adsSim.onActivity(listener),
+    appHidden: (hidden) => adsSim.setAppHidden(hidden),
     deliver: (event, toApp) => watchedEvent(s, event, toApp),
     called: (method) => called(s, method),
   });
