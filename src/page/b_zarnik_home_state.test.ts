@@ -13,6 +13,7 @@ import { TunnelHost } from '@/platform/sim/tunnel_host';
 
 import { advance } from '../../test/timers';
 import { homeFlags } from './b_zarnik_home_state';
+import { showBzAddTimeDialog } from './dialog/bz_add_time_dialog';
 import { type FakeRoute, resetApp, type RunningHome, startHome } from './screens.testing';
 
 // The controller alone: every other page and both dialogs are inert stand-ins that each test
@@ -462,17 +463,15 @@ describe('lifecycle', () => {
     app.home.didChangeAppLifecycleState('resumed');
     await advance(500);
     expect(BzOpenManager.instance.isShowingAd).toBe(true);
-    // The ad's own pause and resume are not a trip to the background.
-    const before = eventNames().filter((n) => n === 'background').length;
-    app.home.didChangeAppLifecycleState('paused');
-    app.home.didChangeAppLifecycleState('resumed');
-    expect(eventNames().filter((n) => n === 'background')).toHaveLength(before);
+    // The ad's own pause and resume (the stand-in sends them) are not a trip.
     adsControl.close();
     await advance(100);
     expect(BzOpenManager.instance.isShowingAd).toBe(false);
+    expect(eventNames().filter((n) => n === 'background')).toHaveLength(1);
+    expect(status().isBackground).toBe(false);
   });
 
-  it('a trip while an ad was due: no ad behind the user, the return seen at once, no stop after it', async () => {
+  it('a trip while an ad was due: no ad behind the user, the return seen at once, the ad after it, no stop', async () => {
     applyConfig({
       largeBgLiveTime: 5,
       startTime: 60,
@@ -487,16 +486,55 @@ describe('lifecycle', () => {
     app.home.didChangeAppLifecycleState('paused');
     const onDone = jest.fn();
     void BzAdManager.instance.showAd('large_speed', onDone);
-    await advance(0);
-    expect(onDone).toHaveBeenCalledTimes(1);
     await advance(800);
+    expect(onDone).not.toHaveBeenCalled();
     expect(adsControl.state().overlay).toBeNull();
     app.home.didChangeAppLifecycleState('resumed');
     expect(status().isBackground).toBe(false);
     expect(sim().state().backTags).toEqual(['sdfdfd', 'nrge']);
+    // The step the user left comes on the return: its ad, then what follows it.
+    await advance(500);
+    expect(adsControl.state().overlay).not.toBeNull();
+    adsControl.close();
+    await advance(100);
+    expect(onDone).toHaveBeenCalledTimes(1);
     await advance(10_000);
     expect(methods('zarnikDisConn')).toHaveLength(0);
-    expect(BzAdManager.instance.isIntReady()).toBe(true);
+  });
+
+  // "+N min", then away for 2.5 s while the dialog waits for its rewarded ad: the dialog must
+  // not answer (the minutes are granted on its answer) until that ad has played on the return.
+  it('the add-time wait: nothing granted while away, the rewarded ad first on the return', async () => {
+    applyConfig({
+      startTime: 60,
+      rewardIds: ['r1'],
+      data: [
+        {
+          action: 'large_add_thirty',
+          isOpen: true,
+          num: 1,
+          type: 'large_reward',
+          max_show_num: 0,
+          min_show_interval_time: 0,
+        },
+      ],
+    });
+    await start();
+    await connectToResult();
+    let answer: boolean | undefined | 'none' = 'none';
+    void showBzAddTimeDialog().then((v) => (answer = v));
+    await advance(300);
+    app.home.didChangeAppLifecycleState('paused');
+    await advance(2500);
+    expect({ answer, overlay: adsControl.state().overlay }).toEqual({ answer: 'none', overlay: null });
+    app.home.didChangeAppLifecycleState('resumed');
+    await advance(500);
+    expect(adsControl.state().overlay).toMatchObject({ ad: { format: 'rewarded' } });
+    expect(answer).toBe('none');
+    await advance(5000);
+    adsControl.close();
+    await advance(0);
+    expect(answer).toBe(true);
   });
 
   it('a pause and resume around our own full-screen cover change nothing', async () => {

@@ -24,6 +24,7 @@ import { TunnelSim } from '@/platform/sim/tunnel';
 
 import { homeFlags, type BZarnikHomeState } from '../b_zarnik_home_state';
 import { resetApp } from '../screens.testing';
+import { TripWatch, type TripReport, type TripStep } from './trip.testing';
 import { setWorld } from './world.testing';
 
 interface Session {
@@ -36,6 +37,11 @@ interface Session {
   connection: number;
   disconnects: Map<number, number>;
   disposed: RouteState[];
+  /** Forced disconnects sent so far. */
+  disConns: number;
+  trip: TripWatch;
+  trips: TripReport[];
+  bgLimit: number;
 }
 
 let session: Session | null = null;
@@ -50,6 +56,7 @@ function isMap(e: unknown): e is Record<string, unknown> {
 
 function called(s: Session, method: string): void {
   if (method !== 'zarnikDisConn') return;
+  s.disConns++;
   const n = (s.disconnects.get(s.connection) ?? 0) + 1;
   s.disconnects.set(s.connection, n);
   if (n > 1) problem(`${n} forced disconnects in metered connection #${s.connection}`);
@@ -57,7 +64,10 @@ function called(s: Session, method: string): void {
 
 function watchedEvent(s: Session, event: unknown, deliver: (e: unknown) => void): void {
   const wasMetered = homeFlags.linkActive;
+  const due = s.trip.before(event);
+  const disConns = s.disConns;
   deliver(event);
+  s.trip.after(event, due, s.disConns - disConns);
   if (!isMap(event) || typeof event.isRunning !== 'boolean') return;
   const running = event.isRunning;
   const speedsOk = typeof event.upSpeed === 'string' && typeof event.downSpeed === 'string';
@@ -91,7 +101,8 @@ export type Step =
   | { kind: 'ads'; fill: boolean; failShow: boolean }
   | { kind: 'closeAd' }
   | { kind: 'drop' }
-  | { kind: 'time'; ms: number };
+  | { kind: 'time'; ms: number }
+  | TripStep;
 
 const speeds = { upSpeed: '1.2 MB/s', downSpeed: '4.5 MB/s' };
 
@@ -160,6 +171,9 @@ export interface FuzzConfig {
   openAuto: boolean;
   servers: string[];
   placements: boolean;
+  /** Ad units; none unless given. */
+  intIds?: string[];
+  rewardIds?: string[];
 }
 
 const configArb: fc.Arbitrary<FuzzConfig | null> = fc.option(
@@ -301,6 +315,19 @@ async function runStep(s: Session, headless: HeadlessNav, step: Step): Promise<v
       return advance(1);
     case 'time':
       return advance(step.ms);
+    case 'trip': {
+      const report = await s.trip.run(step, {
+        headless,
+        limit: s.bgLimit,
+        advance,
+        life: (change) => {
+          for (const listener of [...s.lifecycle]) listener(change);
+        },
+        nrge: () => s.sim.state().backTags.filter((t) => t === 'nrge').length,
+      });
+      s.trips.push(report);
+      return;
+    }
   }
 }
 
@@ -360,8 +387,11 @@ export async function fuzzShard(seed: number, runs = Number(process.env.BZ_FUZZ_
   if (process.env.BZ_FUZZ_STATS) console.log([...reached].sort((a, b) => b[1] - a[1]));
 }
 
-/** Runs one session; gives the invariant violations found (none when all held). */
-export async function runSession(scenario: Scenario): Promise<string[]> {
+/**
+ * Runs one session; gives the invariant violations found (none when all held). Its trips'
+ * reports go into `trips`.
+ */
+export async function runSession(scenario: Scenario, trips: TripReport[] = []): Promise<string[]> {
   arrange(scenario);
   const random = seededRandom(scenario.seed);
   const s: Session = {
@@ -376,6 +406,10 @@ export async function runSession(scenario: Scenario): Promise<string[]> {
     connection: 0,
     disconnects: new Map(),
     disposed: [],
+    disConns: 0,
+    trip: new TripWatch(problem),
+    trips,
+    bgLimit: scenario.config?.largeBgLiveTime ?? 0,
   };
   session = s;
   setWorld({
