@@ -36,14 +36,22 @@ describe('lifecycle gate', () => {
     ['our ad comes and goes', ['request', 'present', 'paused', 'resumed', 'dismiss'], []],
     // The browser's SDK pauses the app just before it says the ad is presented.
     ['the ad pauses before it is reported presented', ['request', 'paused', 'present'], []],
-    ['our ad, dismissal reported first', ['request', 'present', 'paused', 'dismiss', 'resumed'], []],
+    [
+      'our ad, dismissal reported first',
+      ['request', 'present', 'paused', 'dismiss', 'resumed'],
+      [],
+    ],
     [
       'a trip after our ad has gone',
       ['request', 'present', 'paused', 'resumed', 'dismiss', 'paused', 'resumed'],
       ['away', 'back'],
     ],
     // A show that is only requested covers nothing: its failure shows the pause was a trip.
-    ['leaving while a show is requested, which then fails', ['request', 'paused', 'fail'], ['away']],
+    [
+      'leaving while a show is requested, which then fails',
+      ['request', 'paused', 'fail'],
+      ['away'],
+    ],
     [
       'the same, back before the failure',
       ['request', 'paused', 'resumed', 'fail'],

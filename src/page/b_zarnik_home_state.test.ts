@@ -526,7 +526,10 @@ describe('lifecycle', () => {
     await advance(300);
     app.home.didChangeAppLifecycleState('paused');
     await advance(2500);
-    expect({ answer, overlay: adsControl.state().overlay }).toEqual({ answer: 'none', overlay: null });
+    expect({ answer, overlay: adsControl.state().overlay }).toEqual({
+      answer: 'none',
+      overlay: null,
+    });
     app.home.didChangeAppLifecycleState('resumed');
     await advance(500);
     expect(adsControl.state().overlay).toMatchObject({ ad: { format: 'rewarded' } });

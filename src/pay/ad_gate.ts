@@ -8,7 +8,5 @@ import { screenCover, showRequests } from '@/lib/screen_cover';
  * return.
  */
 export function mayShowFullScreenAd(): boolean {
-  return (
-    !screenCover.active && !showRequests.pending && !BZarnikStatus.instance.isBackground
-  );
+  return !screenCover.active && !showRequests.pending && !BZarnikStatus.instance.isBackground;
 }

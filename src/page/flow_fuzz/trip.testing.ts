@@ -165,7 +165,9 @@ export class TripWatch {
         await io.advance(Math.min(100, step.awayMs - t));
         const moved = io.headless.top() !== top || where() !== stackAtLeave;
         if (moved && !(this._stopped && where() === 'BZarnikHome')) {
-          this._problem(`${step.phase}: the screen moved while away (${stackAtLeave} to ${where()})`);
+          this._problem(
+            `${step.phase}: the screen moved while away (${stackAtLeave} to ${where()})`,
+          );
           break;
         }
       }
@@ -213,5 +215,9 @@ export class TripWatch {
 }
 
 function isRunningEvent(event: unknown): boolean {
-  return typeof event === 'object' && event !== null && (event as { isRunning?: unknown }).isRunning === true;
+  return (
+    typeof event === 'object' &&
+    event !== null &&
+    (event as { isRunning?: unknown }).isRunning === true
+  );
 }

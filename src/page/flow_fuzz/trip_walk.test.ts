@@ -82,14 +82,18 @@ afterAll(() => {
 });
 
 describe(`trips at every phase of a show (seed ${SEED}, background limit ${BG_LIMIT})`, () => {
-  it.each(ROWS)('%s, %s, %s trip', async (_dialog, _phase, _length, scenario) => {
-    const trips: TripReport[] = [];
-    const problems = await runSession(scenario, trips);
-    reports.push(...trips);
-    expect({ seed: SEED, trips, problems }).toEqual({
-      seed: SEED,
-      trips: [expect.objectContaining({ reached: true })],
-      problems: [],
-    });
-  }, 120_000);
+  it.each(ROWS)(
+    '%s, %s, %s trip',
+    async (_dialog, _phase, _length, scenario) => {
+      const trips: TripReport[] = [];
+      const problems = await runSession(scenario, trips);
+      reports.push(...trips);
+      expect({ seed: SEED, trips, problems }).toEqual({
+        seed: SEED,
+        trips: [expect.objectContaining({ reached: true })],
+        problems: [],
+      });
+    },
+    120_000,
+  );
 });
