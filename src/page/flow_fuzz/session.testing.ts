@@ -12,10 +12,12 @@ import { AnimationController } from '@/lib/animation_controller';
 import { HeadlessNav } from '@/main/headless_nav.testing';
 import '@/page/pages';
 import { DIALOG_ROUTE, nav, pendingRouteCount, type RouteState } from '@/main/nav';
+import { showRequests } from '@/lib/screen_cover';
 import { liveTimerCount, Timers } from '@/lib/timing';
 import { BzTimeOutLoadingState } from '@/page/dialog/bz_time_out_loading';
 import { BzCountdownPromptState } from '@/page/widget/countdown_prompt';
 import { adsControl, adsSim, applyConfig } from '@/pay/ads.testing';
+import { SHOW_ANSWER_MS } from '@/pay/full_screen_show';
 import type { LifecycleChange } from '@/platform/lifecycle.types';
 import { permissionControl } from '@/platform/permission.web';
 import { prefsForTests } from '@/platform/prefs.web';
@@ -454,8 +456,10 @@ export async function runSession(scenario: Scenario, trips: TripReport[] = []): 
       if (nav.stack()[0] !== 'BZarnikHome') problem(`stack ${nav.stack().join(' > ')}`);
       if (s.problems.length > 0) break;
     }
-    // Leave it running a while: whatever is still in flight must settle without a fault.
+    // Leave it running a while: whatever is still in flight must settle without a fault. A show
+    // asked for at the very end gets its answer (or is given up) before the checks.
     await advance(30_000);
+    for (let i = 0; i < 3 && showRequests.pending; i++) await advance(SHOW_ANSWER_MS);
   } catch (error) {
     problem(`threw: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
   } finally {
