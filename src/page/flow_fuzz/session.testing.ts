@@ -436,6 +436,8 @@ export async function runSession(scenario: Scenario, trips: TripReport[] = []): 
   const status = BZarnikStatus.instance;
   const grant = status.addTime.bind(status);
   status.addTime = (minutes: number) => {
+    // Time is earned by watching, or offered on screen: never while the user is away.
+    if (s.trip.away) problem(`${minutes} minutes granted while away`);
     grant(minutes);
     if (s.expected !== null) s.expected = status.remainSeconds;
   };
