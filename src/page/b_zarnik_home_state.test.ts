@@ -4,7 +4,7 @@ import { screenCover } from '@/lib/screen_cover';
 import '@/page/pages';
 import { DIALOG_ROUTE, nav } from '@/main/nav';
 import { snackBar } from '@/main/snack_bar';
-import { adsControl, applyConfig, eventNames } from '@/pay/ads.testing';
+import { adsControl, applyConfig, eventNames, loggedEvents } from '@/pay/ads.testing';
 import { BzAdManager } from '@/pay/bz_ad_manager';
 import { BzOpenManager } from '@/pay/bz_open_manager';
 import { permissionControl } from '@/platform/permission.web';
@@ -476,7 +476,10 @@ describe('lifecycle', () => {
       largeBgLiveTime: 5,
       startTime: 60,
       intIds: ['i1'],
-      data: [{ action: 'large_speed', isOpen: true, num: 1, type: 'large_inter' }],
+      data: [
+        { action: 'large_speed', isOpen: true, num: 1, type: 'large_inter' },
+        { action: 'large_front', isOpen: true, num: 1, type: 'large_inter' },
+      ],
     });
     await start();
     await connectToResult();
@@ -498,6 +501,14 @@ describe('lifecycle', () => {
     adsControl.close();
     await advance(100);
     expect(onDone).toHaveBeenCalledTimes(1);
+    // That ad was the return's one: no "large_front" ad after it.
+    await advance(1000);
+    expect(adsControl.state().overlay).toBeNull();
+    expect(
+      loggedEvents()
+        .filter((e) => e.name === 'action_show_call')
+        .map((e) => e.params.type),
+    ).toEqual(['large_speed']);
     await advance(10_000);
     expect(methods('zarnikDisConn')).toHaveLength(0);
   });
