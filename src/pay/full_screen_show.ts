@@ -7,9 +7,10 @@ import type { AdError, FullScreenAd, FullScreenContentCallback } from '@/platfor
  * How long a show may go unanswered by the SDK before it counts as failed. The browser's SDK
  * presents 120 ms after the request and fails in 80 ms (planned failures in the tests take up
  * to 600 ms); the Android library resolves its show once the SDK has started the ad's own
- * screen and reports it presented from the SDK's callback, with no time limit of its own. Under
- * 3 s, a pause held meanwhile is settled before a background limit of 2 or more is due (its 4th
- * report, 3 s after the pause at the earliest), so the limit still counts from the pause.
+ * screen and reports it presented from the SDK's callback, with no time limit of its own. A pause
+ * held meanwhile comes after the request, so it is settled within 3 s of the pause, before the
+ * 4th report after it: a background limit of 2 or more still counts from the pause exactly (a
+ * limit of 1 may stop one report late).
  */
 export const SHOW_ANSWER_MS = 3000;
 
