@@ -123,11 +123,11 @@ async function outcome(app: App, trips: number) {
 
 describe('a return to the foreground while an ad is due', () => {
   it.concurrent.each([
-    ['the "large_front" interstitial', false, 'interstitial'],
-    ['the app-open ad', true, 'app_open'],
+    ['"large_front" interstitials', false],
+    ['app-open ads', true],
   ])(
-    'away 6 s once the tunnel is up, then back: the connect ad never came, %s comes alone',
-    (_label, enableOpen, format) =>
+    'with %s: away 6 s once the tunnel is up, then back: the connect ad that came due while away comes on the return, alone, and only then the result screen',
+    (_label, enableOpen) =>
       withRecordedApp(
         {
           waitLoadTime: 20,
@@ -140,21 +140,22 @@ describe('a return to the foreground while an ad is due', () => {
           await app.page.getByText(CONNECTING).waitFor();
           await app.page.waitForFunction(() => globalThis.__bzTunnel!.state().phase === 'up');
           expect(await app.page.evaluate(LEAVE_IF_NO_AD)).toBe(true);
-          // Past the dialog's early close: its ad is due while the app is away.
+          // Past the dialog's early close: its ad is due while the app is away, and waits.
           await app.passes(6_000);
-          // The dialog went on as without an ad: the result screen (and its prompts) came.
-          expect(await app.count(SCREEN.result)).toBe(1);
+          expect(await app.count(SCREEN.result)).toBe(0);
+          expect(await app.page.getByText(CONNECTING).count()).toBe(1);
           expect(await overlay(app).count()).toBe(0);
           await app.page.evaluate(setVisibility('visible'));
 
           await overlay(app).waitFor();
           await app.passes(4_000);
           await app.closeAd();
-          // Closing the one ad reveals the app, not a second ad.
+          // Closing the one ad reveals the result screen, not a second ad.
           await app.passes(3_000);
           expect(await overlay(app).count()).toBe(0);
+          expect(await app.count(SCREEN.result)).toBe(1);
           const rec = await record(app);
-          expect(rec.shown.map((s) => [s.format, s.hidden])).toEqual([[format, false]]);
+          expect(rec.shown.map((s) => [s.format, s.hidden])).toEqual([['interstitial', false]]);
           expect(await outcome(app, 1)).toMatchObject({
             twoAdsAtOnce: false,
             backgrounds: 1,

@@ -29,7 +29,8 @@ export class BZarnikStatus {
   }
 
   isRunning = false;
-  isBackground = false;
+  private _isBackground = false;
+  private readonly _frontWaiters = new Set<() => void>();
   private _remainSeconds = 0;
   // Until the store has been read once, memory holds only what this process added on top of
   // the stored credit, and nothing is written: a failed read must not overwrite the credit.
@@ -37,6 +38,39 @@ export class BZarnikStatus {
   private _loading: Promise<void> | null = null;
 
   private constructor() {}
+
+  /** The app is away: the user left it (our own covers do not count). */
+  get isBackground(): boolean {
+    return this._isBackground;
+  }
+
+  set isBackground(away: boolean) {
+    this._isBackground = away;
+    if (away) return;
+    for (const step of [...this._frontWaiters]) {
+      this._frontWaiters.delete(step);
+      step();
+    }
+  }
+
+  /**
+   * Runs `step` now when the app is in front, else on its return, so that nothing moves on
+   * while the user is away. The returned function drops a step still waiting.
+   */
+  whenInFront(step: () => void): () => void {
+    if (!this._isBackground) {
+      step();
+      return () => undefined;
+    }
+    const waiting = () => step();
+    this._frontWaiters.add(waiting);
+    return () => this._frontWaiters.delete(waiting);
+  }
+
+  /** Resolves when the app is in front (at once when it is). */
+  inFront(): Promise<void> {
+    return new Promise((resolve) => void this.whenInFront(resolve));
+  }
 
   get remainSeconds(): number {
     return this._remainSeconds;

@@ -1,29 +1,61 @@
-// While one of our own full-screen things is up (an ad from its show request until it is
-// dismissed or fails to show, or the permission dialog we asked for), the system pauses and
-// resumes the app around it. That is not a trip to the background.
+// While one of our own full-screen things is really on screen (an ad from the SDK's word that it
+// is presented until it is dismissed or fails, or the permission dialog we asked for), the system
+// pauses and resumes the app around it. That is not a trip to the background. A show asked of
+// the ads SDK and not yet presented is not a cover: whether its pause is the ad's is known only
+// once the SDK answers.
 
-let covers = 0;
-// Counts every cover ever begun, so that the gate gives each one a single pause.
-let begun = 0;
+type Listener = () => void;
+
+/** A set of marks that are up until their end function runs (once each). */
+function marks() {
+  let up = 0;
+  let begun = 0;
+  const listeners = new Set<Listener>();
+  const changed = () => {
+    for (const listener of [...listeners]) listener();
+  };
+  return {
+    begin(): () => void {
+      up++;
+      begun++;
+      changed();
+      let ended = false;
+      return () => {
+        if (ended) return;
+        ended = true;
+        up--;
+        changed();
+      };
+    },
+    get active(): boolean {
+      return up > 0;
+    },
+    get begun(): number {
+      return begun;
+    },
+    subscribe(listener: Listener): () => void {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    reset(): void {
+      up = 0;
+      listeners.clear();
+    },
+  };
+}
+
+const covers = marks();
+const requests = marks();
 
 export const screenCover = {
   /** Marks one cover as up; the returned function takes it down (once). */
-  begin(): () => void {
-    covers++;
-    begun++;
-    let ended = false;
-    return () => {
-      if (ended) return;
-      ended = true;
-      covers--;
-    };
-  },
+  begin: (): (() => void) => covers.begin(),
   get active(): boolean {
-    return covers > 0;
+    return covers.active;
   },
   /** How many covers have begun so far. */
   get begun(): number {
-    return begun;
+    return covers.begun;
   },
   /** Runs `task` under a cover that ends when it settles. */
   async during<T>(task: () => Promise<T>): Promise<T> {
@@ -34,39 +66,152 @@ export const screenCover = {
       end();
     }
   },
+  /** Called after every begin and end. */
+  subscribe: (listener: Listener): (() => void) => covers.subscribe(listener),
   /** Tests only. */
   resetForTests(): void {
-    covers = 0;
+    covers.reset();
+    requests.reset();
   },
 };
 
 /**
- * Tells real trips to the background from the pause and resume around a cover. A pause that
- * starts while nothing of ours is up is a real trip; only the pause a cover causes, and the
- * resume that ends it, are not passed on. Once really away, nothing that follows (say a
- * cover's own pause) can take the return for a cover's resume.
+ * Full-screen shows asked of the ads SDK that it has not yet presented, failed or been given up
+ * on. Each ends before the cover of its presentation is reported over, so at no moment is a show
+ * neither requested nor covering while it is really on its way.
+ */
+export const showRequests = {
+  /** Marks one show as requested; the returned function ends the mark (once). */
+  begin: (): (() => void) => requests.begin(),
+  get pending(): boolean {
+    return requests.active;
+  },
+  subscribe: (listener: Listener): (() => void) => requests.subscribe(listener),
+};
+
+export interface TripListener {
+  /** The user left (at a held pause when it was known only later: see `undecided`). */
+  away(): void;
+  /** The user is back. */
+  back(): void;
+}
+
+/**
+ * Tells real trips to the background from the pause and resume around a cover, and reports
+ * each trip once, from its real start. A pause is a cover's only while the cover is on screen
+ * (one pause per cover). A pause while a show is requested and not yet presented is held: it
+ * becomes the ad's when the SDK presents it, and a trip from the moment of the pause when the
+ * show fails or is given up, when the app resumes first, or when a second pause comes. A pause
+ * under a cover that comes after the cover's own one is the user leaving (the browser build can
+ * tell; a phone cannot); when a cover ends while the user is away, its own resume will not come
+ * and the next resume is the user's return.
  */
 export class LifecycleGate {
-  private _paused: 'no' | 'byCover' | 'away' = 'no';
-  // The cover whose pause was last let through as its own; a cover causes one pause only, so
-  // a pause after its resume (before it is reported gone) is the user leaving.
-  private _pausedCover = -1;
+  // The cover whose pause is in effect (its begun count), or -1.
+  private _ownCover = -1;
+  private _ownPaused = false;
+  private _held = false;
+  private _away = false;
+  private readonly _off: (() => void)[];
 
-  /** True when the change is a real one. */
-  pass(change: 'paused' | 'resumed'): boolean {
-    if (change === 'paused') {
-      // Already paused: on a phone no second pause comes; a stand-in's extra one tells nothing.
-      if (this._paused !== 'no') return false;
-      if (screenCover.active && screenCover.begun !== this._pausedCover) {
-        this._pausedCover = screenCover.begun;
-        this._paused = 'byCover';
-        return false;
-      }
-      this._paused = 'away';
-      return true;
+  constructor(private readonly _trips: TripListener) {
+    this._off = [
+      screenCover.subscribe(() => this._coversChanged()),
+      showRequests.subscribe(() => this._requestsChanged()),
+    ];
+  }
+
+  /** True while the user is known to be away. */
+  get away(): boolean {
+    return this._away;
+  }
+
+  /** True while a pause is held, not yet known to be the ad's or the user's. */
+  get undecided(): boolean {
+    return this._held;
+  }
+
+  dispose(): void {
+    for (const off of this._off) off();
+  }
+
+  feed(change: 'paused' | 'resumed'): void {
+    if (change === 'paused') this._paused();
+    else this._resumed();
+  }
+
+  private _paused(): void {
+    if (this._away) {
+      // Already away: a cover's pause now would be one of ours coming up behind the user.
+      if (!this._ownPaused && this._coverUnpaused()) this._takeOwn();
+      return;
     }
-    const wasCovered = this._paused === 'byCover';
-    this._paused = 'no';
-    return !wasCovered;
+    if (this._held) {
+      // Two pauses: the held one was not the ad's own.
+      this._leave();
+      return;
+    }
+    if (this._ownPaused) {
+      this._leave();
+      return;
+    }
+    if (this._coverUnpaused()) {
+      this._takeOwn();
+      return;
+    }
+    if (showRequests.pending) {
+      this._held = true;
+      return;
+    }
+    this._leave();
+  }
+
+  private _resumed(): void {
+    if (this._away) {
+      this._away = false;
+      this._trips.back();
+      return;
+    }
+    if (this._held) {
+      // Back before the SDK said anything: the pause was a short trip.
+      this._leave();
+      this._away = false;
+      this._trips.back();
+      return;
+    }
+    this._ownPaused = false;
+  }
+
+  private _coverUnpaused(): boolean {
+    return screenCover.active && screenCover.begun !== this._ownCover;
+  }
+
+  private _takeOwn(): void {
+    this._ownCover = screenCover.begun;
+    this._ownPaused = true;
+  }
+
+  private _leave(): void {
+    this._held = false;
+    this._away = true;
+    this._trips.away();
+  }
+
+  private _coversChanged(): void {
+    if (this._held && this._coverUnpaused()) {
+      // The show was presented: the held pause was its own.
+      this._held = false;
+      this._takeOwn();
+      return;
+    }
+    // Gone while the user is away: its own resume will not come.
+    if (this._ownPaused && this._away && !screenCover.active) this._ownPaused = false;
+  }
+
+  private _requestsChanged(): void {
+    // Failed or given up without a presentation (a presentation begins its cover first).
+    if (this._held && !showRequests.pending && !this._coverUnpaused()) {
+      this._leave();
+    }
   }
 }

@@ -4,7 +4,7 @@ import { screenCover } from '@/lib/screen_cover';
 import '@/page/pages';
 import { DIALOG_ROUTE, nav } from '@/main/nav';
 import { snackBar } from '@/main/snack_bar';
-import { adsControl, applyConfig, eventNames } from '@/pay/ads.testing';
+import { adsControl, applyConfig, eventNames, loggedEvents } from '@/pay/ads.testing';
 import { BzAdManager } from '@/pay/bz_ad_manager';
 import { BzOpenManager } from '@/pay/bz_open_manager';
 import { permissionControl } from '@/platform/permission.web';
@@ -13,6 +13,7 @@ import { TunnelHost } from '@/platform/sim/tunnel_host';
 
 import { advance } from '../../test/timers';
 import { homeFlags } from './b_zarnik_home_state';
+import { showBzAddTimeDialog } from './dialog/bz_add_time_dialog';
 import { type FakeRoute, resetApp, type RunningHome, startHome } from './screens.testing';
 
 // The controller alone: every other page and both dialogs are inert stand-ins that each test
@@ -487,22 +488,23 @@ describe('lifecycle', () => {
     app.home.didChangeAppLifecycleState('resumed');
     await advance(500);
     expect(BzOpenManager.instance.isShowingAd).toBe(true);
-    // The ad's own pause and resume are not a trip to the background.
-    const before = eventNames().filter((n) => n === 'background').length;
-    app.home.didChangeAppLifecycleState('paused');
-    app.home.didChangeAppLifecycleState('resumed');
-    expect(eventNames().filter((n) => n === 'background')).toHaveLength(before);
+    // The ad's own pause and resume (the stand-in sends them) are not a trip.
     adsControl.close();
     await advance(100);
     expect(BzOpenManager.instance.isShowingAd).toBe(false);
+    expect(eventNames().filter((n) => n === 'background')).toHaveLength(1);
+    expect(status().isBackground).toBe(false);
   });
 
-  it('a trip while an ad was due: no ad behind the user, the return seen at once, no stop after it', async () => {
+  it('a trip while an ad was due: no ad behind the user, the return seen at once, the ad after it, no stop', async () => {
     applyConfig({
       largeBgLiveTime: 5,
       startTime: 60,
       intIds: ['i1'],
-      data: [{ action: 'large_speed', isOpen: true, num: 1, type: 'large_inter' }],
+      data: [
+        { action: 'large_speed', isOpen: true, num: 1, type: 'large_inter' },
+        { action: 'large_front', isOpen: true, num: 1, type: 'large_inter' },
+      ],
     });
     await start();
     await connectToResult();
@@ -512,16 +514,66 @@ describe('lifecycle', () => {
     app.home.didChangeAppLifecycleState('paused');
     const onDone = jest.fn();
     void BzAdManager.instance.showAd('large_speed', onDone);
-    await advance(0);
-    expect(onDone).toHaveBeenCalledTimes(1);
     await advance(800);
+    expect(onDone).not.toHaveBeenCalled();
     expect(adsControl.state().overlay).toBeNull();
     app.home.didChangeAppLifecycleState('resumed');
     expect(status().isBackground).toBe(false);
     expect(sim().state().backTags).toEqual(['sdfdfd', 'nrge']);
+    // The step the user left comes on the return: its ad, then what follows it.
+    await advance(500);
+    expect(adsControl.state().overlay).not.toBeNull();
+    adsControl.close();
+    await advance(100);
+    expect(onDone).toHaveBeenCalledTimes(1);
+    // That ad was the return's one: no "large_front" ad after it.
+    await advance(1000);
+    expect(adsControl.state().overlay).toBeNull();
+    expect(
+      loggedEvents()
+        .filter((e) => e.name === 'action_show_call')
+        .map((e) => e.params.type),
+    ).toEqual(['large_speed']);
     await advance(10_000);
     expect(methods('zarnikDisConn')).toHaveLength(0);
-    expect(BzAdManager.instance.isIntReady()).toBe(true);
+  });
+
+  // "+N min", then away for 2.5 s while the dialog waits for its rewarded ad: the dialog must
+  // not answer (the minutes are granted on its answer) until that ad has played on the return.
+  it('the add-time wait: nothing granted while away, the rewarded ad first on the return', async () => {
+    applyConfig({
+      startTime: 60,
+      rewardIds: ['r1'],
+      data: [
+        {
+          action: 'large_add_thirty',
+          isOpen: true,
+          num: 1,
+          type: 'large_reward',
+          max_show_num: 0,
+          min_show_interval_time: 0,
+        },
+      ],
+    });
+    await start();
+    await connectToResult();
+    let answer: boolean | undefined | 'none' = 'none';
+    void showBzAddTimeDialog().then((v) => (answer = v));
+    await advance(300);
+    app.home.didChangeAppLifecycleState('paused');
+    await advance(2500);
+    expect({ answer, overlay: adsControl.state().overlay }).toEqual({
+      answer: 'none',
+      overlay: null,
+    });
+    app.home.didChangeAppLifecycleState('resumed');
+    await advance(500);
+    expect(adsControl.state().overlay).toMatchObject({ ad: { format: 'rewarded' } });
+    expect(answer).toBe('none');
+    await advance(5000);
+    adsControl.close();
+    await advance(0);
+    expect(answer).toBe(true);
   });
 
   it.each<[string, () => Promise<void>]>([

@@ -127,7 +127,10 @@ export class BZarnikHomeState implements RouteState {
   backgroundTicks = 0;
   private _streamSubscription: BzEventSubscription | null = null;
   private _offLifecycle: (() => void) | null = null;
-  private readonly _gate = new LifecycleGate();
+  private readonly _gate = new LifecycleGate({
+    away: () => this._wentAway(),
+    back: () => this._cameBack(),
+  });
   private readonly _backRule = new HomeBackRule();
   private readonly _timers = new Timers();
   // A connect request still deciding (permission, out-of-time offer); a second tap waits.
@@ -174,6 +177,7 @@ export class BZarnikHomeState implements RouteState {
     this._offLifecycle = null;
     this._hostCover.end();
     this._timers.dispose();
+    this._gate.dispose();
     this._endStopWaits(false);
   }
 
@@ -236,19 +240,22 @@ export class BZarnikHomeState implements RouteState {
   }
 
   didChangeAppLifecycleState(change: LifecycleChange): void {
-    // Our own full-screen ads and the permission dialog pause and resume the app around them.
-    const real = this._gate.pass(change);
     // Whatever the native side put over the app is gone once the app is back.
     if (change === 'resumed') this._hostCover.end();
-    if (!real) return;
+    // Our own full-screen ads and the permission dialog pause and resume the app around them;
+    // the gate passes on real trips only, some of them once a show has answered.
+    this._gate.feed(change);
+  }
+
+  private _wentAway(): void {
+    BZarnikStatus.instance.isBackground = true;
+    const open = BzOpenManager.instance;
+    if (BzDataManager.instance.getEnableOpen() === true && !open.isAdAvailable) open.loadAd();
+    bzEvent.logEvent('background', { show: 'show' });
+  }
+
+  private _cameBack(): void {
     const status = BZarnikStatus.instance;
-    if (change === 'paused') {
-      status.isBackground = true;
-      const open = BzOpenManager.instance;
-      if (BzDataManager.instance.getEnableOpen() === true && !open.isAdAvailable) open.loadAd();
-      bzEvent.logEvent('background', { show: 'show' });
-      return;
-    }
     if (!status.isBackground) return;
     this.backgroundTicks = 0;
     status.isBackground = false;
@@ -258,6 +265,8 @@ export class BZarnikHomeState implements RouteState {
   }
 
   frontToFront(): void {
+    // A step that waited for the return shows its own ad now; one is enough.
+    if (BzAdManager.instance.deciding) return;
     if (BzDataManager.instance.getEnableOpen() !== true) {
       void BzAdManager.instance.showAd(bzUtil.actionFront, () => undefined);
     } else {
@@ -309,7 +318,9 @@ export class BZarnikHomeState implements RouteState {
     ) {
       this._forcedDisconnect(false);
     }
-    this.backgroundTicks = status.isBackground && running ? this.backgroundTicks + 1 : 0;
+    // A pause not yet known to be an ad's counts from its start once it turns out a trip.
+    const away = status.isBackground || this._gate.undecided;
+    this.backgroundTicks = away && running ? this.backgroundTicks + 1 : 0;
     if (!running) homeFlags.linkActive = false;
   }
 

@@ -1,6 +1,7 @@
 import { createRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { BZarnikStatus } from '@/bz/b_zarnik_status';
 import { bzChannel } from '@/bz/bz_channel';
 import { bzEvent } from '@/bz/bz_event';
 import { bzUtil } from '@/bz/bz_util';
@@ -46,6 +47,9 @@ export class BZarnikResultState implements RouteState {
 
   private async _followUp(): Promise<void> {
     if (!(await this._timers.wait(FOLLOW_UP_DELAY_MS)) || !this._guard.alive) return;
+    // Due while the user is away: the prompts wait for the return.
+    await BZarnikStatus.instance.inFront();
+    if (!this._guard.alive) return;
     if ((await showBzSpeedLoading()) === true) {
       if (!this._guard.alive) return;
       if ((await showBzNotLeaveLoading(true)) !== true || !this._guard.alive) return;

@@ -1,5 +1,6 @@
 import { createRef } from 'react';
 
+import { BZarnikStatus } from '@/bz/b_zarnik_status';
 import { bzChannel } from '@/bz/bz_channel';
 import { bzEvent } from '@/bz/bz_event';
 import { bzUtil } from '@/bz/bz_util';
@@ -56,6 +57,9 @@ export class BZarnikSpeedTestState implements RouteState {
 
   private async _autoNext(): Promise<void> {
     if (!(await this._timers.wait(AUTO_NEXT_DELAY_MS)) || !this._guard.alive) return;
+    // Due while the user is away: the prompt waits for the return.
+    await BZarnikStatus.instance.inFront();
+    if (!this._guard.alive) return;
     if ((await showBzQueryLoading()) === true) {
       if (this._guard.alive) await this._toNodeQuery();
       return;

@@ -1,5 +1,5 @@
 import { BZarnikStatus } from '@/bz/b_zarnik_status';
-import { screenCover } from '@/lib/screen_cover';
+import { screenCover, showRequests } from '@/lib/screen_cover';
 
 import { mayShowFullScreenAd } from './ad_gate';
 
@@ -11,7 +11,8 @@ beforeEach(() => {
 describe('full-screen ad gate', () => {
   it.each<[string, boolean, () => void]>([
     ['nothing is up and the app is in front', true, () => undefined],
-    ['an ad of ours is up or being presented', false, () => void screenCover.begin()],
+    ['an ad of ours is up', false, () => void screenCover.begin()],
+    ['a show is on its way to the SDK', false, () => void showRequests.begin()],
     ['the app is in the background', false, () => (BZarnikStatus.instance.isBackground = true)],
     [
       'an ad has gone again (its end run twice)',

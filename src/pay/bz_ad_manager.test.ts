@@ -499,13 +499,6 @@ describe('one full-screen ad at a time, none in the background', () => {
       },
       0,
     ],
-    [
-      'the app is in the background',
-      async () => {
-        BZarnikStatus.instance.isBackground = true;
-      },
-      0,
-    ],
   ])(
     'while %s, a request completes at once: nothing shown, nothing counted',
     async (_c, arrange, showsBefore) => {
@@ -541,27 +534,64 @@ describe('one full-screen ad at a time, none in the background', () => {
     expect(first).toHaveBeenCalledTimes(1);
   });
 
-  it('a user who leaves during the counter reads gets no ad', async () => {
-    applyConfig({ data: [place('large_front', { max_show_num: 5 })] });
-    await cacheInts(1);
-    const onDone = jest.fn();
-    void facade().showAd('large_front', onDone);
-    BZarnikStatus.instance.isBackground = true;
-    await advance(1000);
+  // Nothing comes up behind the user, and nothing they would see next happens while away: the
+  // step waits for the return, and then shows its ad.
+  it.each<[string, () => Promise<() => void>, number]>([
+    [
+      'a request made while the app is away',
+      async () => {
+        BZarnikStatus.instance.isBackground = true;
+        return ask('large_front');
+      },
+      0,
+    ],
+    [
+      'a user who leaves during the counter reads',
+      async () => {
+        applyConfig({ data: [place('large_front', { max_show_num: 5 })] });
+        const onDone = jest.fn();
+        void facade().showAd('large_front', onDone);
+        BZarnikStatus.instance.isBackground = true;
+        return onDone;
+      },
+      0,
+    ],
+    [
+      "a sequence's next ad due while away",
+      async () => {
+        const onDone = await ask('large_back');
+        await advance(200);
+        BZarnikStatus.instance.isBackground = true;
+        await dismiss();
+        return onDone;
+      },
+      1,
+    ],
+  ])('%s: nothing while away, the ad on the return, then onDone', async (_c, arrange, before) => {
+    await cacheInts(2);
+    const onDone = await arrange();
+    await advance(5000);
+    expect(onDone).not.toHaveBeenCalled();
+    expect(shows).toBe(before);
+    BZarnikStatus.instance.isBackground = false;
+    await advance(200);
+    expect(shows).toBe(before + 1);
+    expect(onDone).not.toHaveBeenCalled();
+    await dismiss();
     expect(onDone).toHaveBeenCalledTimes(1);
-    expect(shows).toBe(0);
-    expect(facade().isIntReady()).toBe(true);
   });
 
-  it('a sequence whose next ad would come up in the background ends instead', async () => {
-    await cacheInts(2);
-    const onDone = await ask('large_back');
+  it('an ad that ends while the app is away completes on the return', async () => {
+    applyConfig({ data: [place('large_front', { num: 1 })] });
+    await cacheInts(1);
+    const onDone = await ask('large_front');
     await advance(200);
     BZarnikStatus.instance.isBackground = true;
     await dismiss();
+    await advance(1000);
+    expect(onDone).not.toHaveBeenCalled();
+    BZarnikStatus.instance.isBackground = false;
     expect(onDone).toHaveBeenCalledTimes(1);
-    await advance(500);
-    expect(shows).toBe(1);
   });
 
   it.each<[string, () => Promise<void>]>([

@@ -14,16 +14,21 @@ import { BzRewardProxyLoadManager } from './bz_reward_proxy_load_manager';
 const showKey = (action: string) => `int_${action}${bzUtil.getYYMMDD()}_show`;
 const showTimeKey = (action: string) => `int_${action}${bzUtil.getYYMMDD()}_showtime`;
 
+// Runs `fn` once; while the app is away it waits for the return, since what callers do next
+// (mostly a screen that moves on) must not happen behind the user's back.
 function once(fn: () => void): () => void {
   let called = false;
-  return () => {
-    if (called) return;
-    called = true;
+  const run = () => {
     try {
       fn();
     } catch (error) {
       bzLog.log(`proxyLoadManager showAd completion failed: ${String(error)}`);
     }
+  };
+  return () => {
+    if (called) return;
+    called = true;
+    BZarnikStatus.instance.whenInFront(run);
   };
 }
 
@@ -43,6 +48,7 @@ export class BzAdManager {
   private readonly _rewardIds: string[] = [];
   // Ads of the current sequence that were shown or failed to show; shared by all sequences.
   private _count = 0;
+  private _deciding = 0;
 
   private constructor() {
     BzIntProxyLoadManager.instance.setPreloadAll(() => this.proxyLoadIntAd());
@@ -58,6 +64,12 @@ export class BzAdManager {
     this._rewardIds.length = 0;
     this._rewardIds.push(...ids);
     BzRewardProxyLoadManager.instance.setIds(ids);
+  }
+
+  /** A placement decision is under way (or waits for the app's return) and has not yet
+   *  asked for its ad. */
+  get deciding(): boolean {
+    return this._deciding > 0;
   }
 
   isIntReady(): boolean {
@@ -88,13 +100,25 @@ export class BzAdManager {
 
   /**
    * Decides and runs the placement's ads. `onDone` runs exactly once: at once when no ad is
-   * shown, otherwise after the last ad of the sequence is dismissed or fails to show. While
-   * another full-screen ad is up, or the app is in the background, nothing is shown and the
-   * placement's counters stay as they are.
+   * shown, otherwise after the last ad of the sequence is dismissed or fails to show, and never
+   * while the app is away (it waits for the return). A request made while the app is away is
+   * decided on its return, so a reward still costs its ad. While another full-screen ad is up
+   * nothing is shown and the placement's counters stay as they are.
    */
   async showAd(action: PlacementAction, onDone: () => void): Promise<void> {
     const done = once(onDone);
+    this._deciding++;
     try {
+      await this._decide(action, done);
+    } finally {
+      this._deciding--;
+    }
+  }
+
+  private async _decide(action: PlacementAction, done: () => void): Promise<void> {
+    const status = BZarnikStatus.instance;
+    try {
+      while (status.isBackground) await status.inFront();
       if (!mayShowFullScreenAd()) return done();
       const record = BzDataManager.instance.getItemDataByAction(action);
       if (!record || !record.isOpen) return done();
@@ -110,8 +134,9 @@ export class BzAdManager {
         const now = Date.now();
         if (last <= now && now - last < record.minShowIntervalTime * 1000) return done();
       }
-      // The reads took a while: an ad may have come up, or the user left, meanwhile. A refused
-      // decision must not reset the counter of a sequence that is running.
+      // The reads took a while: the user may have left meanwhile (decide again on the return),
+      // or an ad come up. A refused decision must not reset the counter of a running sequence.
+      if (status.isBackground) return await this._decide(action, done);
       if (!mayShowFullScreenAd()) return done();
       if (record.type === bzUtil.typeInter) {
         this._count = 0;
@@ -129,8 +154,12 @@ export class BzAdManager {
   }
 
   // Each step asks again: a sequence's next ad or the rewarded fallback must not come up over
-  // another ad or in the background either.
+  // another ad. One that comes due while the app is away waits for the return.
   private showIntAd(action: PlacementAction, record: BzItemConfigData, onDone: () => void): void {
+    if (BZarnikStatus.instance.isBackground) {
+      BZarnikStatus.instance.whenInFront(() => this.showIntAd(action, record, onDone));
+      return;
+    }
     if (!mayShowFullScreenAd()) return onDone();
     BzIntProxyLoadManager.instance.showAd(
       () => {
@@ -151,6 +180,10 @@ export class BzAdManager {
     record: BzItemConfigData,
     onDone: () => void,
   ): void {
+    if (BZarnikStatus.instance.isBackground) {
+      BZarnikStatus.instance.whenInFront(() => this.showRewardedAd(action, record, onDone));
+      return;
+    }
     if (!mayShowFullScreenAd()) return onDone();
     BzRewardProxyLoadManager.instance.showAd(
       () => {

@@ -1,10 +1,10 @@
 import { bzLog } from '@/lib/bz_log';
-import { screenCover } from '@/lib/screen_cover';
 import { ads } from '@/platform/ads';
-import type { InterstitialAd } from '@/platform/ads.types';
+import type { FullScreenContentCallback, InterstitialAd } from '@/platform/ads.types';
 
 import { logAdEvent, logClassifiedFailure, reportRevenue } from './ad_report';
 import type { HoldsAd } from './cache_ad';
+import { showFullScreen } from './full_screen_show';
 
 /** Loads, holds and shows one interstitial of one ad unit; one object per load attempt. */
 export class BzIntLoadManager implements HoldsAd {
@@ -35,14 +35,11 @@ export class BzIntLoadManager implements HoldsAd {
       onFailedToShow();
       return;
     }
-    // The ad's own screen pauses the app from the show request until it is gone.
-    const uncover = screenCover.begin();
     ad.onPaidEvent = (paid) => reportRevenue('int', this.placementId, paid);
-    ad.fullScreenContentCallback = {
+    const callback: FullScreenContentCallback = {
       onAdShowedFullScreenContent: () => onShowed(),
       onAdImpression: () => logAdEvent('ad_imp', 'int', this.placementId),
       onAdFailedToShowFullScreenContent: () => {
-        uncover();
         ad.dispose();
         onFailedToShow();
         logAdEvent('ad_fail_show', 'int', this.placementId);
@@ -50,14 +47,13 @@ export class BzIntLoadManager implements HoldsAd {
       onAdWillDismissFullScreenContent: () =>
         bzLog.log('proxyLoadManager ======showInterstitialAd onAdWillDismissFullScreenContent'),
       onAdDismissedFullScreenContent: () => {
-        uncover();
         ad.dispose();
         onDismissed();
         logAdEvent('ad_close', 'int', this.placementId);
       },
       onAdClicked: () => logAdEvent('ad_click', 'int', this.placementId),
     };
-    ad.show();
+    showFullScreen(ad, callback, () => ad.show());
     this.loadedAd = null;
     logAdEvent('ad_show_call', 'int', this.placementId);
   }

@@ -1,13 +1,14 @@
 import { BZarnikStatus } from '@/bz/b_zarnik_status';
 import { bzLog } from '@/lib/bz_log';
 import { mayShowFullScreenAd } from '@/pay/ad_gate';
-import { screenCover } from '@/lib/screen_cover';
+import { screenCover, showRequests } from '@/lib/screen_cover';
 import { monotonicNow } from '@/lib/timing';
 import { ads } from '@/platform/ads';
-import type { AppOpenAd } from '@/platform/ads.types';
+import type { AppOpenAd, FullScreenContentCallback } from '@/platform/ads.types';
 import { settings } from '@/settings';
 
 import { logAdEvent, reportRevenue } from './ad_report';
+import { showFullScreen } from './full_screen_show';
 
 const MIN_CREDIT_SECONDS = 30;
 
@@ -80,7 +81,7 @@ export class BzOpenManager {
       return;
     }
     // One full-screen ad at a time across every format, and none in the background.
-    if (this._isShowingAd || this._shownAd !== null || screenCover.active) {
+    if (this._isShowingAd || this._shownAd !== null || screenCover.active || showRequests.pending) {
       bzLog.log('proxyLoadManager===openAd Tried to show ad while already showing an ad.');
       return;
     }
@@ -98,17 +99,14 @@ export class BzOpenManager {
       return;
     }
     const placementId = ad.adUnitId;
-    // The ad's own screen pauses the app from the show request until it is gone.
-    const uncover = screenCover.begin();
     const finish = () => {
-      uncover();
       this._isShowingAd = false;
       this._shownAd = null;
       ad.dispose();
       if (this._appOpenAd === ad) this._appOpenAd = null;
     };
     ad.onPaidEvent = (paid) => reportRevenue('open', placementId, paid);
-    ad.fullScreenContentCallback = {
+    const callback: FullScreenContentCallback = {
       onAdShowedFullScreenContent: () => {
         this._isShowingAd = true;
         bzLog.log('proxyLoadManager===openAd onAdShowedFullScreenContent');
@@ -129,7 +127,7 @@ export class BzOpenManager {
       onAdClicked: () => logAdEvent('ad_click', 'open', placementId),
     };
     this._shownAd = ad;
-    ad.show();
+    showFullScreen(ad, callback, () => ad.show());
   }
 
   /** 1 while an ad is held, for reports and tests. */

@@ -1,10 +1,10 @@
 import { bzLog } from '@/lib/bz_log';
-import { screenCover } from '@/lib/screen_cover';
 import { ads } from '@/platform/ads';
-import type { RewardedAd } from '@/platform/ads.types';
+import type { FullScreenContentCallback, RewardedAd } from '@/platform/ads.types';
 
 import { logAdEvent, logClassifiedFailure, reportRevenue } from './ad_report';
 import type { HoldsAd } from './cache_ad';
+import { showFullScreen } from './full_screen_show';
 
 /** Loads, holds and shows one rewarded ad of one ad unit; one object per load attempt. */
 export class BzRewardLoadManager implements HoldsAd {
@@ -35,14 +35,11 @@ export class BzRewardLoadManager implements HoldsAd {
       onFailedToShow();
       return;
     }
-    // The ad's own screen pauses the app from the show request until it is gone.
-    const uncover = screenCover.begin();
     ad.onPaidEvent = (paid) => reportRevenue('reward', this.placementId, paid);
-    ad.fullScreenContentCallback = {
+    const callback: FullScreenContentCallback = {
       onAdShowedFullScreenContent: () => onShowed(),
       onAdImpression: () => logAdEvent('ad_imp', 'reward', this.placementId),
       onAdFailedToShowFullScreenContent: () => {
-        uncover();
         ad.dispose();
         onFailedToShow();
         logAdEvent('ad_fail_show', 'reward', this.placementId);
@@ -50,7 +47,6 @@ export class BzRewardLoadManager implements HoldsAd {
       onAdWillDismissFullScreenContent: () =>
         bzLog.log('proxyLoadManager ======showRewardedAd onAdWillDismissFullScreenContent'),
       onAdDismissedFullScreenContent: () => {
-        uncover();
         ad.dispose();
         onDismissed();
         logAdEvent('ad_close', 'reward', this.placementId);
@@ -58,7 +54,9 @@ export class BzRewardLoadManager implements HoldsAd {
       onAdClicked: () => logAdEvent('ad_click', 'reward', this.placementId),
     };
     ad.setImmersiveMode(true);
-    ad.show(() => bzLog.log('proxyLoadManager ======onUserEarnedReward'));
+    showFullScreen(ad, callback, () =>
+      ad.show(() => bzLog.log('proxyLoadManager ======onUserEarnedReward')),
+    );
     this.loadedAd = null;
     logAdEvent('ad_show_call', 'reward', this.placementId);
   }

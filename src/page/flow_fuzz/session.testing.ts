@@ -12,10 +12,12 @@ import { AnimationController } from '@/lib/animation_controller';
 import { HeadlessNav } from '@/main/headless_nav.testing';
 import '@/page/pages';
 import { DIALOG_ROUTE, nav, pendingRouteCount, type RouteState } from '@/main/nav';
+import { showRequests } from '@/lib/screen_cover';
 import { liveTimerCount, Timers } from '@/lib/timing';
 import { BzTimeOutLoadingState } from '@/page/dialog/bz_time_out_loading';
 import { BzCountdownPromptState } from '@/page/widget/countdown_prompt';
 import { adsControl, adsSim, applyConfig } from '@/pay/ads.testing';
+import { SHOW_ANSWER_MS } from '@/pay/full_screen_show';
 import type { LifecycleChange } from '@/platform/lifecycle.types';
 import { notificationPermission, permissionControl } from '@/platform/permission.web';
 import { prefsForTests } from '@/platform/prefs.web';
@@ -24,6 +26,7 @@ import { TunnelSim } from '@/platform/sim/tunnel';
 
 import { homeFlags, type BZarnikHomeState } from '../b_zarnik_home_state';
 import { resetApp } from '../screens.testing';
+import { TripWatch, type TripReport, type TripStep } from './trip.testing';
 import { setWorld } from './world.testing';
 
 interface Session {
@@ -36,6 +39,11 @@ interface Session {
   connection: number;
   disconnects: Map<number, number>;
   disposed: RouteState[];
+  /** Forced disconnects sent so far. */
+  disConns: number;
+  trip: TripWatch;
+  trips: TripReport[];
+  bgLimit: number;
 }
 
 let session: Session | null = null;
@@ -50,6 +58,7 @@ function isMap(e: unknown): e is Record<string, unknown> {
 
 function called(s: Session, method: string): void {
   if (method !== 'zarnikDisConn') return;
+  s.disConns++;
   const n = (s.disconnects.get(s.connection) ?? 0) + 1;
   s.disconnects.set(s.connection, n);
   if (n > 1) problem(`${n} forced disconnects in metered connection #${s.connection}`);
@@ -58,7 +67,10 @@ function called(s: Session, method: string): void {
 function watchedEvent(s: Session, event: unknown, deliver: (e: unknown) => void): void {
   const wasMetered = homeFlags.linkActive;
   const connection = s.connection;
+  const due = s.trip.before(event);
+  const disConns = s.disConns;
   deliver(event);
+  s.trip.after(event, due, s.disConns - disConns);
   // A running tunnel that nothing metered is taken over from this very event on.
   const tookOver = s.connection !== connection;
   if (!isMap(event) || typeof event.isRunning !== 'boolean') return;
@@ -98,7 +110,8 @@ export type Step =
   | { kind: 'ads'; fill: boolean; failShow: boolean }
   | { kind: 'closeAd' }
   | { kind: 'drop' }
-  | { kind: 'time'; ms: number };
+  | { kind: 'time'; ms: number }
+  | TripStep;
 
 const speeds = { upSpeed: '1.2 MB/s', downSpeed: '4.5 MB/s' };
 
@@ -167,6 +180,9 @@ export interface FuzzConfig {
   openAuto: boolean;
   servers: string[];
   placements: boolean;
+  /** Ad units; none unless given. */
+  intIds?: string[];
+  rewardIds?: string[];
 }
 
 const configArb: fc.Arbitrary<FuzzConfig | null> = fc.option(
@@ -308,6 +324,19 @@ async function runStep(s: Session, headless: HeadlessNav, step: Step): Promise<v
       return advance(1);
     case 'time':
       return advance(step.ms);
+    case 'trip': {
+      const report = await s.trip.run(step, {
+        headless,
+        limit: s.bgLimit,
+        advance,
+        life: (change) => {
+          for (const listener of [...s.lifecycle]) listener(change);
+        },
+        nrge: () => s.sim.state().backTags.filter((t) => t === 'nrge').length,
+      });
+      s.trips.push(report);
+      return;
+    }
   }
 }
 
@@ -369,8 +398,11 @@ export async function fuzzShard(seed: number, runs = Number(process.env.BZ_FUZZ_
   if (process.env.BZ_FUZZ_STATS) console.log([...reached].sort((a, b) => b[1] - a[1]));
 }
 
-/** Runs one session; gives the invariant violations found (none when all held). */
-export async function runSession(scenario: Scenario): Promise<string[]> {
+/**
+ * Runs one session; gives the invariant violations found (none when all held). Its trips'
+ * reports go into `trips`.
+ */
+export async function runSession(scenario: Scenario, trips: TripReport[] = []): Promise<string[]> {
   arrange(scenario);
   const random = seededRandom(scenario.seed);
   const s: Session = {
@@ -385,12 +417,17 @@ export async function runSession(scenario: Scenario): Promise<string[]> {
     connection: 0,
     disconnects: new Map(),
     disposed: [],
+    disConns: 0,
+    trip: new TripWatch(problem),
+    trips,
+    bgLimit: scenario.config?.largeBgLiveTime ?? 0,
   };
   session = s;
   setWorld({
     sim: s.sim,
     lifecycle: s.lifecycle,
     onAdActivity: (listener) => adsSim.onActivity(listener),
+    appHidden: (hidden) => adsSim.setAppHidden(hidden),
     deliver: (event, toApp) => watchedEvent(s, event, toApp),
     called: (method) => called(s, method),
   });
@@ -408,6 +445,8 @@ export async function runSession(scenario: Scenario): Promise<string[]> {
   const status = BZarnikStatus.instance;
   const grant = status.addTime.bind(status);
   status.addTime = (minutes: number) => {
+    // Time is earned by watching, or offered on screen: never while the user is away.
+    if (s.trip.away) problem(`${minutes} minutes granted while away`);
     grant(minutes);
     if (s.expected !== null) s.expected = status.remainSeconds;
   };
@@ -428,8 +467,10 @@ export async function runSession(scenario: Scenario): Promise<string[]> {
       if (nav.stack()[0] !== 'BZarnikHome') problem(`stack ${nav.stack().join(' > ')}`);
       if (s.problems.length > 0) break;
     }
-    // Leave it running a while: whatever is still in flight must settle without a fault.
+    // Leave it running a while: whatever is still in flight must settle without a fault. A show
+    // asked for at the very end gets its answer (or is given up) before the checks.
     await advance(30_000);
+    for (let i = 0; i < 3 && showRequests.pending; i++) await advance(SHOW_ANSWER_MS);
   } catch (error) {
     problem(`threw: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
   } finally {

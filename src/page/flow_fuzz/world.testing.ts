@@ -1,6 +1,7 @@
 // What the app reaches outside itself during a generated session: the channel and lifecycle
 // bindings. Kept free of app imports so that the bindings' mocks can load it first.
 import type { LifecycleChange } from '@/platform/lifecycle.types';
+import { PhoneActivity } from '@/platform/sim/activity';
 
 type Listener = (change: LifecycleChange) => void;
 
@@ -18,6 +19,8 @@ export interface World {
   sim: Tunnel;
   /** Full-screen ads pause and resume the app around them, as on a phone. */
   onAdActivity(listener: Listener): () => void;
+  /** The user left (true) or came back; the ads SDK presents nothing meanwhile. */
+  appHidden(hidden: boolean): void;
   lifecycle: Set<(change: LifecycleChange) => void>;
   /** Delivers one native event to the app, with checks around it. */
   deliver(event: unknown, toApp: (event: unknown) => void): void;
@@ -57,10 +60,12 @@ export const fuzzLifecycle = {
   subscribe(listener: (change: LifecycleChange) => void): () => void {
     const w = world;
     if (!w) return () => undefined;
-    w.lifecycle.add(listener);
-    const offAds = w.onAdActivity(listener);
+    const activity = new PhoneActivity(listener, (away) => w.appHidden(away));
+    const user = (change: LifecycleChange) => activity.user(change);
+    w.lifecycle.add(user);
+    const offAds = w.onAdActivity((change) => activity.ad(change));
     return () => {
-      w.lifecycle.delete(listener);
+      w.lifecycle.delete(user);
       offAds();
     };
   },

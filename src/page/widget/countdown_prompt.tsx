@@ -1,3 +1,4 @@
+import { BZarnikStatus } from '@/bz/b_zarnik_status';
 import { Observable } from '@/lib/observable';
 import { useObservable } from '@/main/observe';
 import type { RouteHandle, RouteState } from '@/main/nav';
@@ -19,6 +20,7 @@ export class BzCountdownPromptState implements RouteState {
   /** The number shown in the button. */
   readonly countdown = new Observable(START_COUNT);
   private readonly _timers = new Timers();
+  private _dropWaiting: (() => void) | null = null;
 
   constructor(readonly route: RouteHandle<boolean>) {}
 
@@ -28,6 +30,7 @@ export class BzCountdownPromptState implements RouteState {
 
   dispose(): void {
     this._timers.dispose();
+    this._dropWaiting?.();
   }
 
   closeLoading(): void {
@@ -44,8 +47,13 @@ export class BzCountdownPromptState implements RouteState {
 
   private _startTime(): void {
     this._timer = this._timers.every(TICK_MS, () => {
-      if (this.countdown.value <= 0) this.closeLoading();
-      else this.countdown.value -= 1;
+      if (this.countdown.value > 0) {
+        this.countdown.value -= 1;
+        return;
+      }
+      // Run out while the user is away: the next screen waits for the return.
+      this._cancelTimer();
+      this._dropWaiting = BZarnikStatus.instance.whenInFront(() => this.closeLoading());
     });
   }
 

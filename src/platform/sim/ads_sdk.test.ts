@@ -266,3 +266,39 @@ describe('controls', () => {
     expect((globalThis as { __bzAds?: unknown }).__bzAds).toBe(adsControl);
   });
 });
+
+describe('a show over an app that is not in front, or one the SDK never answers', () => {
+  it.each<[string, () => void, Call[]]>([
+    // The user left between the request and the presentation: the SDK refuses, as on Android.
+    [
+      'the app goes away before it is presented',
+      () => sim.setAppHidden(true),
+      [['failedToShow', SDK_MESSAGES.notForeground]],
+    ],
+    ['the app is back by then', () => sim.setAppHidden(false), [['showed']]],
+  ])('when %s', (_label, meanwhile, expected) => {
+    sim.controls.fill = 'always';
+    const { ad, calls } = loaded();
+    calls.length = 0;
+    const paused: string[] = [];
+    sim.onActivity((change) => paused.push(change));
+    sim.show(ad);
+    meanwhile();
+    jest.advanceTimersByTime(200);
+    expect(calls.filter(([name]) => name === 'showed' || name === 'failedToShow')).toEqual(
+      expected,
+    );
+    expect(paused).toEqual(expected[0]![0] === 'showed' ? ['paused'] : []);
+  });
+
+  it('a silent show answers nothing and holds nothing on screen', () => {
+    sim.controls.fill = 'always';
+    const { ad, calls } = loaded();
+    calls.length = 0;
+    sim.plan({ show: () => ({ outcome: 'silent' }) });
+    sim.show(ad);
+    jest.advanceTimersByTime(60_000);
+    expect(calls).toEqual([]);
+    expect(sim.overlay()).toBeNull();
+  });
+});

@@ -44,7 +44,9 @@ export type LoadPlan =
   { fill: true; delayMs?: number } | { fill: false; delayMs?: number; message?: string };
 export type ShowPlan =
   | { outcome: 'show'; closeAfterMs?: number | null }
-  | { outcome: 'fail'; delayMs?: number; message?: string };
+  | { outcome: 'fail'; delayMs?: number; message?: string }
+  /** The SDK never answers the show. */
+  | { outcome: 'silent' };
 
 /** Decides single outcomes; undefined falls back to the current mode. */
 export interface SimPlanner {
@@ -84,6 +86,7 @@ export const SDK_MESSAGES = {
   notReady: 'The ad is not ready.',
   alreadyShown: 'The ad has already been shown.',
   showFailed: 'The ad failed to show.',
+  notForeground: 'The ad can not be shown when app is not in the foreground.',
 } as const;
 
 const SHOW_DELAY_MS = 120;
@@ -172,6 +175,7 @@ export class AdsSdkSim {
   private readonly _listeners = new Set<() => void>();
   private readonly _activityListeners = new Set<(change: 'paused' | 'resumed') => void>();
   private _covering = false;
+  private _appHidden = false;
   private _overlay: OverlaySnapshot | null = null;
   private _loads = 0;
 
@@ -214,6 +218,10 @@ export class AdsSdkSim {
     const plan: ShowPlan =
       this._planner?.show?.(ad.format, ad.adUnitId) ??
       (this.controls.failToShow ? { outcome: 'fail' } : { outcome: 'show' });
+    if (plan.outcome === 'silent') {
+      ad.state = 'ended';
+      return;
+    }
     if (plan.outcome === 'fail') {
       ad.state = 'ended';
       this._after(ad, plan.delayMs ?? FAIL_SHOW_DELAY_MS, () =>
@@ -224,7 +232,17 @@ export class AdsSdkSim {
     ad.state = 'showing';
     const closeAfterMs =
       plan.closeAfterMs === undefined ? this.controls.autoCloseMs : plan.closeAfterMs;
-    this._after(ad, SHOW_DELAY_MS, () => this._present(ad, closeAfterMs));
+    this._after(ad, SHOW_DELAY_MS, () => {
+      // As the SDK does, nothing comes up over an app that is not in front.
+      if (!this._appHidden) return this._present(ad, closeAfterMs);
+      ad.state = 'ended';
+      ad.sink.failedToShow?.(SDK_MESSAGES.notForeground);
+    });
+  }
+
+  /** The user left the app (true) or came back: the lifecycle binding tells. */
+  setAppHidden(hidden: boolean): void {
+    this._appHidden = hidden;
   }
 
   dispose(simAd: SimAd): void {
@@ -366,6 +384,7 @@ export class AdsSdkSim {
     this._showing.length = 0;
     this._violations.length = 0;
     this._planner = null;
+    this._appHidden = false;
     this._loads = 0;
     this._nextId = 1;
     this.controls = defaultControls();
