@@ -17,6 +17,20 @@ const FakeApp = () => <Text>app</Text>;
 jest.mock('@/platform/ads', () => ({
   ads: { initialize: () => (mockSteps.push('ads'), new Promise(() => undefined)) },
 }));
+let mockAnswerUpdate: ((info: object) => void) | null = null;
+jest.mock('@/platform/consent', () => ({
+  consent: {
+    getConsentInfo: async () => ({
+      status: 'UNKNOWN',
+      canRequestAds: false,
+      privacyOptionsRequired: false,
+    }),
+    requestInfoUpdate: () => {
+      mockSteps.push('consent update');
+      return new Promise((resolve) => (mockAnswerUpdate = resolve));
+    },
+  },
+}));
 jest.mock('@/platform/crash', () => ({
   crash: {
     startFirebase: () => {
@@ -33,20 +47,31 @@ beforeEach(() => {
   BzDataManager.resetForTests();
 });
 
-it('registers the shared state, starts the ads SDK without waiting, and mounts once Firebase is done even when it fails', async () => {
+it('registers the shared state, asks for consent without waiting, and mounts once Firebase is done even when it fails', async () => {
   render(<AppRoot />);
   const done = main(FakeApp);
   await flushPromises();
   expect(BzZarnikBloc.find()).toBeInstanceOf(BzZarnikBloc);
-  // The ads SDK never finishes here, yet Firebase was started right after it.
-  expect(mockSteps).toEqual(['ads', 'firebase']);
+  // The consent update never answers here, yet Firebase was started and the app mounts.
+  expect(mockSteps).toEqual(['firebase', 'consent update']);
   expect(screen.queryByText('app')).toBeNull();
   await act(async () => {
     mockFailFirebase!(new Error("No Firebase App '[DEFAULT]'"));
     await done;
   });
-  expect(mockSteps).toEqual(['ads', 'firebase', 'crash hook']);
+  expect(mockSteps).toEqual(['firebase', 'consent update', 'crash hook']);
   expect(await screen.findByText('app')).toBeTruthy();
+
+  // The ads SDK starts, without being waited for, once the answer allows ads.
+  await act(async () => {
+    mockAnswerUpdate!({
+      status: 'NOT_REQUIRED',
+      canRequestAds: true,
+      privacyOptionsRequired: false,
+    });
+    await flushPromises();
+  });
+  expect(mockSteps).toEqual(['firebase', 'consent update', 'crash hook', 'ads']);
 });
 
 it('connects the data manager to the handover, so ids handed over early reach the ad managers when they load', async () => {

@@ -4,10 +4,12 @@ import { BzDataManager } from '@/bz/bz_data_manager';
 import { BzZarnikBloc } from '@/bz/bz_zarnik_bloc';
 import { bzLog } from '@/lib/bz_log';
 import { Observable, typeRegistry } from '@/lib/observable';
+import { BzAdConsent } from '@/pay/ad_consent';
 import { crash } from '@/platform/crash';
 
 import { adIdHandover } from './ad_id_handover';
 import { startAdsSdk } from './ads_start';
+import { splashShowing } from './app_phase';
 import { useObservable } from './observe';
 
 // The root it mounts comes from index.ts: the page layer's, which is the one that knows pages.
@@ -19,9 +21,20 @@ export function AppRoot() {
   return useObservable(mounted) ? <App /> : null;
 }
 
+function splashGone(): Promise<void> {
+  return new Promise((resolve) => {
+    if (!splashShowing.value) return resolve();
+    const stop = splashShowing.subscribe(() => {
+      if (splashShowing.value) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
 /**
- * Start order: shared state, ads SDK (not awaited), Firebase (awaited), crash hook, then
- * `app` mounts.
+ * Start order: shared state, consent and with it the ads SDK (neither awaited), Firebase
+ * (awaited), crash hook, then `app` mounts.
  */
 export async function main(app: ComponentType): Promise<void> {
   App = app;
@@ -29,7 +42,10 @@ export async function main(app: ComponentType): Promise<void> {
   // The catalogue hands its ad-unit ids over once, when it is built; the ad managers come
   // with the page stack and find them in the handover.
   BzDataManager.instance.connectAdManagers(adIdHandover);
-  startAdsSdk();
+  // The ads SDK starts as soon as the consent platform says ads may be requested: at once
+  // where consent is not required or was given before, after the user's answer otherwise.
+  // A consent form comes once the splash has gone.
+  void BzAdConsent.instance.start(startAdsSdk, splashGone);
   try {
     await crash.startFirebase();
   } catch {

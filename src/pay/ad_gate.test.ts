@@ -1,9 +1,11 @@
 import { BZarnikStatus } from '@/bz/b_zarnik_status';
 import { screenCover } from '@/lib/screen_cover';
 
+import { BzAdConsent } from './ad_consent';
 import { mayShowFullScreenAd } from './ad_gate';
 
 beforeEach(() => {
+  BzAdConsent.resetForTests();
   screenCover.resetForTests();
   BZarnikStatus.resetForTests();
 });
@@ -13,6 +15,11 @@ describe('full-screen ad gate', () => {
     ['nothing is up and the app is in front', true, () => undefined],
     ['an ad of ours is up or being presented', false, () => void screenCover.begin()],
     ['the app is in the background', false, () => (BZarnikStatus.instance.isBackground = true)],
+    [
+      'the consent platform does not allow ads (yet)',
+      false,
+      () => BzAdConsent.resetForTests(false),
+    ],
     [
       'an ad has gone again (its end run twice)',
       true,

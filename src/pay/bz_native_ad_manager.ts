@@ -6,6 +6,7 @@ import { ads } from '@/platform/ads';
 import type { NativeAd, NativeAdListener, NativeTemplateStyle } from '@/platform/ads.types';
 import { settings } from '@/settings';
 
+import { adsMayBeRequested } from './ad_consent';
 import { logAdEvent, reportRevenue } from './ad_report';
 
 const text = (style: 'normal' | 'bold' | 'italic' | 'monospace', textColor = '#000000') => ({
@@ -69,6 +70,10 @@ export class BzNativeAdManager {
   _loadAdToCache(attempt: number): void {
     if (!BZarnikStatus.instance.isRunning) {
       bzLog.log('proxyLoadManager===_loadAdToCache getIsConned false');
+      return;
+    }
+    if (!adsMayBeRequested()) {
+      bzLog.log('proxyLoadManager===_loadAdToCache no consent yet');
       return;
     }
     if (BzDataManager.instance.getEnableNative() !== true) {

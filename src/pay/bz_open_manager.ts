@@ -7,6 +7,7 @@ import { ads } from '@/platform/ads';
 import type { AppOpenAd } from '@/platform/ads.types';
 import { settings } from '@/settings';
 
+import { adsMayBeRequested } from './ad_consent';
 import { logAdEvent, reportRevenue } from './ad_report';
 
 const MIN_CREDIT_SECONDS = 30;
@@ -51,6 +52,10 @@ export class BzOpenManager {
     }
     if (BZarnikStatus.instance.remainSeconds <= MIN_CREDIT_SECONDS) {
       bzLog.log('proxyLoadManager===openAd eagleDuration less 30');
+      return;
+    }
+    if (!adsMayBeRequested()) {
+      bzLog.log('proxyLoadManager===openAd no consent yet');
       return;
     }
     const placementId = this.placementId;

@@ -1,6 +1,8 @@
 import { BZarnikStatus } from '@/bz/b_zarnik_status';
 import { bzLog } from '@/lib/bz_log';
 
+import { adsMayBeRequested } from './ad_consent';
+
 import { BzRewardLoadManager } from './bz_reward_load_manager';
 import { CACHE_DEPTH, CacheAd, clearExpired, nowMicros } from './cache_ad';
 
@@ -39,6 +41,10 @@ export class BzRewardProxyLoadManager {
     if (queue.length >= CACHE_DEPTH) return;
     if (!BZarnikStatus.instance.isRunning) {
       bzLog.log('proxyLoadManager===preloadAd reward getIsConned false');
+      return;
+    }
+    if (!adsMayBeRequested()) {
+      bzLog.log('proxyLoadManager===preloadAd reward no consent yet');
       return;
     }
     const target = queue;

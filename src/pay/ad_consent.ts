@@ -1,0 +1,149 @@
+import { bzEvent, type AnalyticsConsent } from '@/bz/bz_event';
+import { bzLog } from '@/lib/bz_log';
+import { Observable } from '@/lib/observable';
+import { screenCover } from '@/lib/screen_cover';
+import { consent } from '@/platform/consent';
+import type { ConsentChoices, ConsentInfo, ConsentPurpose } from '@/platform/consent.types';
+
+/**
+ * Which purposes each signal needs (all of them), where the user is asked; the README holds the
+ * same table. Where consent is not required every signal is granted.
+ */
+export const SIGNAL_PURPOSES: Readonly<
+  Record<keyof AnalyticsConsent['mode'] | 'facebook', readonly ConsentPurpose[]>
+> = {
+  analytics_storage: ['storeAndAccessInformationOnDevice', 'measureContentPerformance'],
+  ad_storage: ['storeAndAccessInformationOnDevice'],
+  ad_user_data: ['storeAndAccessInformationOnDevice', 'measureAdPerformance'],
+  ad_personalization: ['createAPersonalisedAdsProfile', 'selectPersonalisedAds'],
+  facebook: ['storeAndAccessInformationOnDevice', 'measureAdPerformance'],
+};
+
+/** What the consent platform's answer allows the analytics services. */
+export function analyticsConsent(
+  info: ConsentInfo,
+  choices: ConsentChoices | null,
+): AnalyticsConsent {
+  const granted = (signal: keyof typeof SIGNAL_PURPOSES) =>
+    info.status === 'NOT_REQUIRED' ||
+    (info.status === 'OBTAINED' && SIGNAL_PURPOSES[signal].every((p) => choices?.[p] === true));
+  return {
+    mode: {
+      analytics_storage: granted('analytics_storage'),
+      ad_storage: granted('ad_storage'),
+      ad_user_data: granted('ad_user_data'),
+      ad_personalization: granted('ad_personalization'),
+    },
+    facebook: granted('facebook'),
+  };
+}
+
+function reason(error: unknown): string {
+  // The platform's own message only: nothing of the stored answer goes into a log line.
+  return error instanceof Error ? error.message : 'unknown error';
+}
+
+/**
+ * The consent platform's answer, applied everywhere at once: whether ads may be requested (the
+ * ads SDK starts, and any ad loads or shows, only then), the analytics consent mode, Facebook's
+ * tracking, and whether the settings page offers the privacy options.
+ */
+export class BzAdConsent {
+  private static _instance: BzAdConsent | undefined;
+
+  static get instance(): BzAdConsent {
+    return (BzAdConsent._instance ??= new BzAdConsent());
+  }
+
+  /** Tests only: a fresh instance, where ads may be requested unless told otherwise. */
+  static resetForTests(adsMayBeRequested = true): BzAdConsent {
+    const fresh = new BzAdConsent();
+    fresh._canRequestAds = adsMayBeRequested;
+    BzAdConsent._instance = fresh;
+    return fresh;
+  }
+
+  /** Whether the settings page shows its "Privacy options" row. */
+  readonly privacyOptionsRequired = new Observable(false);
+  private _canRequestAds = false;
+  private _started = false;
+  private _startAds: (() => void) | null = null;
+  private _adsStarted = false;
+
+  private constructor() {}
+
+  get adsMayBeRequested(): boolean {
+    return this._canRequestAds;
+  }
+
+  /**
+   * Runs once per process and holds nothing up: what an earlier start stored applies at once,
+   * the update goes out beside the splash's work, and a form the user must answer is shown once
+   * `formMayShow` resolves (the splash has gone). `startAds` runs once, when ads may first be
+   * requested.
+   */
+  start(
+    startAds: () => void,
+    formMayShow: () => Promise<void> = async () => undefined,
+  ): Promise<void> {
+    if (this._started) return Promise.resolve();
+    this._started = true;
+    this._startAds = startAds;
+    return this._gather(formMayShow);
+  }
+
+  /** The privacy options form; the new answer takes effect when it closes. */
+  async showPrivacyOptions(): Promise<void> {
+    await this._step('privacy options', () =>
+      screenCover.during(() => consent.showPrivacyOptionsForm()),
+    );
+  }
+
+  private async _gather(formMayShow: () => Promise<void>): Promise<void> {
+    await this._step('stored consent', () => consent.getConsentInfo());
+    // A failed update keeps what the earlier start stored; with nothing stored no ad is
+    // requested in this process, and the next start asks again.
+    const updated = await this._step('consent update', () => consent.requestInfoUpdate());
+    if (updated?.status !== 'REQUIRED') return;
+    await formMayShow();
+    // The form is ours: the pause it may cause is no trip, and no full-screen ad comes over it.
+    await this._step('consent form', () =>
+      screenCover.during(() => consent.loadAndShowConsentFormIfRequired()),
+    );
+  }
+
+  private async _step(name: string, run: () => Promise<ConsentInfo>): Promise<ConsentInfo | null> {
+    let info: ConsentInfo;
+    try {
+      info = await run();
+    } catch (error) {
+      bzLog.log(`consent: ${name} failed: ${reason(error)}`);
+      return null;
+    }
+    await this._apply(info);
+    return info;
+  }
+
+  private async _apply(info: ConsentInfo): Promise<void> {
+    let choices: ConsentChoices | null = null;
+    if (info.status === 'OBTAINED') {
+      try {
+        choices = await consent.getUserChoices();
+      } catch (error) {
+        bzLog.log(`consent: choices unreadable: ${reason(error)}`);
+      }
+    }
+    this._canRequestAds = info.canRequestAds;
+    this.privacyOptionsRequired.value = info.privacyOptionsRequired;
+    bzEvent.applyConsent(analyticsConsent(info, choices));
+    if (info.canRequestAds && !this._adsStarted) {
+      this._adsStarted = true;
+      this._startAds?.();
+    }
+  }
+}
+
+/** Whether an ad may be loaded or shown now; the load paths and the full-screen gate ask. */
+export function adsMayBeRequested(): boolean {
+  return BzAdConsent.instance.adsMayBeRequested;
+}
