@@ -66,7 +66,7 @@ describe('consent where the law asks for it (?consent=eea)', () => {
 
           // The connection goes on beneath the form and requests no ad.
           await app.screen(SCREEN.result).waitFor({ state: 'attached', timeout: 30_000 });
-          expect(await app.tunnelPhase()).toBe('running');
+          expect(await app.tunnelPhase()).toBe('up');
           await app.passes(2000);
           expect(await requests(app)).toEqual([]);
           expect(await consentMode(app)).toEqual(ALL_DENIED);
