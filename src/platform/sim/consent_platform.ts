@@ -70,7 +70,10 @@ function decode(tcString: string | undefined): ConsentChoices {
   return choices;
 }
 
-function storage(): Storage | null {
+/** Where the answer is kept: the page's storage, or any store of the same shape. */
+export type AnswerStore = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+
+function pageStorage(): AnswerStore | null {
   try {
     return typeof localStorage !== 'undefined' ? localStorage : null;
   } catch {
@@ -85,6 +88,8 @@ export class ConsentPlatformSim {
   private _answer: ((info: ConsentInfo) => void) | null = null;
   private readonly _listeners = new Set<() => void>();
   private _memory: Stored | null = null;
+
+  constructor(private readonly _store: AnswerStore | null = pageStorage()) {}
 
   // ---- the library's shape ----
 
@@ -142,7 +147,7 @@ export class ConsentPlatformSim {
 
   /** Forgets the stored answer, as uninstalling the app would. */
   reset(): void {
-    storage()?.removeItem(STORAGE_KEY);
+    this._store?.removeItem(STORAGE_KEY);
     this._memory = null;
     this._updated = null;
     this._changed();
@@ -273,7 +278,7 @@ export class ConsentPlatformSim {
   }
 
   private _read(): Stored | null {
-    const store = storage();
+    const store = this._store;
     if (!store) return this._memory;
     try {
       const raw = store.getItem(STORAGE_KEY);
@@ -292,7 +297,7 @@ export class ConsentPlatformSim {
   private _write(stored: Stored): void {
     this._memory = stored;
     try {
-      storage()?.setItem(STORAGE_KEY, JSON.stringify(stored));
+      this._store?.setItem(STORAGE_KEY, JSON.stringify(stored));
     } catch {
       // A page without storage keeps the answer for this session only.
     }
