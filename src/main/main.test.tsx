@@ -6,7 +6,7 @@ import { BzZarnikBloc } from '@/bz/bz_zarnik_bloc';
 import { typeRegistry } from '@/lib/observable';
 import { settings } from '@/settings';
 
-import { flushPromises } from '../../test/timers';
+import { advance, flushPromises } from '../../test/timers';
 import { adIdHandover } from './ad_id_handover';
 import { AppRoot, main } from './main';
 
@@ -47,20 +47,24 @@ beforeEach(() => {
   BzDataManager.resetForTests();
 });
 
-it('registers the shared state, asks for consent without waiting, and mounts once Firebase is done even when it fails', async () => {
+it('registers the shared state, mounts once Firebase is done even when it fails, then asks for consent without waiting', async () => {
+  jest.useFakeTimers();
   render(<AppRoot />);
   const done = main(FakeApp);
   await flushPromises();
   expect(BzZarnikBloc.find()).toBeInstanceOf(BzZarnikBloc);
-  // The consent update never answers here, yet Firebase was started and the app mounts.
-  expect(mockSteps).toEqual(['firebase', 'consent update']);
+  expect(mockSteps).toEqual(['firebase']);
   expect(screen.queryByText('app')).toBeNull();
   await act(async () => {
     mockFailFirebase!(new Error("No Firebase App '[DEFAULT]'"));
     await done;
   });
-  expect(mockSteps).toEqual(['firebase', 'consent update', 'crash hook']);
-  expect(await screen.findByText('app')).toBeTruthy();
+  expect(mockSteps).toEqual(['firebase', 'crash hook']);
+  expect(screen.getByText('app')).toBeTruthy();
+
+  // After the first frame; the update never answers here, and nothing waits for it.
+  await advance(20);
+  expect(mockSteps).toEqual(['firebase', 'crash hook', 'consent update']);
 
   // The ads SDK starts, without being waited for, once the answer allows ads.
   await act(async () => {
@@ -71,7 +75,8 @@ it('registers the shared state, asks for consent without waiting, and mounts onc
     });
     await flushPromises();
   });
-  expect(mockSteps).toEqual(['firebase', 'consent update', 'crash hook', 'ads']);
+  expect(mockSteps).toEqual(['firebase', 'crash hook', 'consent update', 'ads']);
+  jest.useRealTimers();
 });
 
 it('connects the data manager to the handover, so ids handed over early reach the ad managers when they load', async () => {
