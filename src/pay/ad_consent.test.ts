@@ -145,6 +145,12 @@ describe('a start that finds an answer', () => {
     expect(consent().privacyOptionsRequired.value).toBe(false);
     bzEvent.logPurchase('USD', 0.01);
     expect(purchases()).toHaveLength(1);
+    // Facebook hears what it heard before: tracking switched on at the purchase, nothing else.
+    expect(analyticsSink.facebook().map((c) => [c.call, ...c.args])).toEqual([
+      ['setAdvertiserTrackingEnabled', true],
+      ['setAdvertiserIDCollectionEnabled', true],
+      ['logPurchase', 0.01, 'USD'],
+    ]);
   });
 });
 

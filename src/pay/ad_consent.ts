@@ -135,7 +135,8 @@ export class BzAdConsent {
     }
     this._canRequestAds = info.canRequestAds;
     this.privacyOptionsRequired.value = info.privacyOptionsRequired;
-    bzEvent.applyConsent(analyticsConsent(info, choices));
+    // Nothing known yet: the build's defaults (denied, no tracking) stand as they are.
+    if (info.status !== 'UNKNOWN') bzEvent.applyConsent(analyticsConsent(info, choices));
     if (info.canRequestAds && !this._adsStarted) {
       this._adsStarted = true;
       this._startAds?.();
