@@ -118,8 +118,12 @@ describe('consent where the law asks for it (?consent=eea)', () => {
             'setAutoLogAppEventsEnabled=false',
           ]);
 
-          // Leaving shows the cached interstitial, and the refill goes out limited.
+          // The ads held from before the change are gone: leaving shows none of them, and the
+          // refill goes out limited.
           await app.button('Back').click();
+          await app.shows(SCREEN.homeNew);
+          expect(await app.count(SCREEN.setting)).toBe(0);
+          expect(await app.page.evaluate('__bzAds.state().overlay')).toBeNull();
           await app.page.waitForFunction(`__bzAds.requests().length > ${before}`, null, {
             timeout: 20_000,
           });

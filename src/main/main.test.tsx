@@ -6,7 +6,7 @@ import { BzZarnikBloc } from '@/bz/bz_zarnik_bloc';
 import { typeRegistry } from '@/lib/observable';
 import { settings } from '@/settings';
 
-import { advance, flushPromises } from '../../test/timers';
+import { flushPromises } from '../../test/timers';
 import { adIdHandover } from './ad_id_handover';
 import { AppRoot, main } from './main';
 
@@ -17,19 +17,8 @@ const FakeApp = () => <Text>app</Text>;
 jest.mock('@/platform/ads', () => ({
   ads: { initialize: () => (mockSteps.push('ads'), new Promise(() => undefined)) },
 }));
-let mockAnswerUpdate: ((info: object) => void) | null = null;
 jest.mock('@/platform/consent', () => ({
-  consent: {
-    getConsentInfo: async () => ({
-      status: 'UNKNOWN',
-      canRequestAds: false,
-      privacyOptionsRequired: false,
-    }),
-    requestInfoUpdate: () => {
-      mockSteps.push('consent update');
-      return new Promise((resolve) => (mockAnswerUpdate = resolve));
-    },
-  },
+  consent: { getConsentInfo: () => (mockSteps.push('consent'), new Promise(() => undefined)) },
 }));
 jest.mock('@/platform/crash', () => ({
   crash: {
@@ -47,8 +36,7 @@ beforeEach(() => {
   BzDataManager.resetForTests();
 });
 
-it('registers the shared state, mounts once Firebase is done even when it fails, then asks for consent without waiting', async () => {
-  jest.useFakeTimers();
+it('registers the shared state and mounts once Firebase is done even when it fails; the ads SDK and consent wait for the page stack', async () => {
   render(<AppRoot />);
   const done = main(FakeApp);
   await flushPromises();
@@ -60,23 +48,7 @@ it('registers the shared state, mounts once Firebase is done even when it fails,
     await done;
   });
   expect(mockSteps).toEqual(['firebase', 'crash hook']);
-  expect(screen.getByText('app')).toBeTruthy();
-
-  // After the first frame; the update never answers here, and nothing waits for it.
-  await advance(20);
-  expect(mockSteps).toEqual(['firebase', 'crash hook', 'consent update']);
-
-  // The ads SDK starts, without being waited for, once the answer allows ads.
-  await act(async () => {
-    mockAnswerUpdate!({
-      status: 'NOT_REQUIRED',
-      canRequestAds: true,
-      privacyOptionsRequired: false,
-    });
-    await flushPromises();
-  });
-  expect(mockSteps).toEqual(['firebase', 'crash hook', 'consent update', 'ads']);
-  jest.useRealTimers();
+  expect(await screen.findByText('app')).toBeTruthy();
 });
 
 it('connects the data manager to the handover, so ids handed over early reach the ad managers when they load', async () => {

@@ -7,8 +7,6 @@ import { Observable, typeRegistry } from '@/lib/observable';
 import { crash } from '@/platform/crash';
 
 import { adIdHandover } from './ad_id_handover';
-import { startAdsSdk } from './ads_start';
-import { afterNextFrame, splashShowing } from './app_phase';
 import { useObservable } from './observe';
 
 // The root it mounts comes from index.ts: the page layer's, which is the one that knows pages.
@@ -20,27 +18,9 @@ export function AppRoot() {
   return useObservable(mounted) ? <App /> : null;
 }
 
-// Loaded when it starts: the splash's first frame needs none of it (nor the ads library the
-// consent platform comes with). A require, not an import(), so that it stays in one bundle.
-const consentModule = (): typeof import('@/pay/ad_consent') =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('@/pay/ad_consent');
-
-function splashGone(): Promise<void> {
-  return new Promise((resolve) => {
-    if (!splashShowing.value) return resolve();
-    const stop = splashShowing.subscribe(() => {
-      if (splashShowing.value) return;
-      stop();
-      resolve();
-    });
-  });
-}
-
 /**
- * Start order: shared state, Firebase (awaited), crash hook, then `app` mounts; after its first
- * frame the consent platform is asked and, once it allows ads, the ads SDK starts (neither
- * awaited).
+ * Start order: shared state, Firebase (awaited), crash hook, then `app` mounts. The ads SDK
+ * starts with the page stack, once the consent platform allows ads (`src/page/page_stack.tsx`).
  */
 export async function main(app: ComponentType): Promise<void> {
   App = app;
@@ -56,8 +36,4 @@ export async function main(app: ComponentType): Promise<void> {
   }
   crash.installGlobalHandler();
   mounted.value = true;
-  // Beside the splash's start-up work, after its first frame. The ads SDK starts as soon as the
-  // consent platform says ads may be requested: at once where consent is not required or was
-  // given before, after the user's answer otherwise (a form comes once the splash has gone).
-  afterNextFrame(() => void consentModule().BzAdConsent.instance.start(startAdsSdk, splashGone));
 }

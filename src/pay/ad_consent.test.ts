@@ -15,6 +15,7 @@ import { BzIntProxyLoadManager } from './bz_int_proxy_load_manager';
 import { BzNativeAdManager } from './bz_native_ad_manager';
 import { BzOpenManager } from './bz_open_manager';
 import { BzRewardProxyLoadManager } from './bz_reward_proxy_load_manager';
+import { dropHeldAds } from './held_ads';
 
 // The consent binding for Android runs the ads library's own JavaScript; only the library's
 // native consent module is a fake (test/consent_native.ts).
@@ -24,8 +25,9 @@ const ALL = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11];
 
 const startAds = jest.fn();
 const consent = () => BzAdConsent.instance;
+const answerChanged = jest.fn();
 async function start(formMayShow?: () => Promise<void>): Promise<void> {
-  void consent().start(startAds, formMayShow);
+  void consent().start({ startAds, formMayShow, answerChanged });
   await flushPromises(20);
 }
 
@@ -234,5 +236,30 @@ describe('privacy options', () => {
     // "Do not consent" still allows limited ads.
     expect(consent().adsMayBeRequested).toBe(true);
     expect(mayShowFullScreenAd()).toBe(true);
+  });
+
+  it.each<[string, number[], number]>([
+    ['the same answer again keeps', [...ALL], 0],
+    ['a changed answer drops', [1, 2, 7, 8, 9, 10], 1],
+  ])('%s the ads the caches hold', async (_, answer, changes) => {
+    ump.stored = { status: 'OBTAINED', tcString: tcString(ALL) };
+    await start();
+    const shown = consent().showPrivacyOptions();
+    await flushPromises();
+    ump.answer!(tcString(answer));
+    await shown;
+    expect(answerChanged).toHaveBeenCalledTimes(changes);
+  });
+
+  it('dropping releases every held ad, and the caches fill again under the new answer', async () => {
+    ump.stored = { status: 'OBTAINED', tcString: tcString(ALL) };
+    await start();
+    await askEveryManagerToLoad();
+    expect(heldAds()).toBe(4);
+    dropHeldAds();
+    expect(heldAds()).toBe(0);
+    expect(adsSim.liveCount()).toBe(0);
+    await askEveryManagerToLoad();
+    expect(heldAds()).toBe(4);
   });
 });

@@ -38,6 +38,20 @@ export function analyticsConsent(
   };
 }
 
+/** What the app does when the consent platform's answer allows or changes something. */
+export interface ConsentHooks {
+  /** Runs once, when ads may first be requested. */
+  startAds(): void;
+  /** Resolves when a form may come up; at once when not given. */
+  formMayShow?(): Promise<void>;
+  /** The user changed a choice (in the privacy options): ads held from before are stale. */
+  answerChanged?(): void;
+}
+
+function sameChoices(a: ConsentChoices, b: ConsentChoices): boolean {
+  return (Object.keys(a) as ConsentPurpose[]).every((p) => a[p] === b[p]);
+}
+
 function reason(error: unknown): string {
   // The platform's own message only: nothing of the stored answer goes into a log line.
   return error instanceof Error ? error.message : 'unknown error';
@@ -67,8 +81,10 @@ export class BzAdConsent {
   readonly privacyOptionsRequired = new Observable(false);
   private _canRequestAds = false;
   private _started = false;
-  private _startAds: (() => void) | null = null;
+  private _hooks: ConsentHooks | null = null;
   private _adsStarted = false;
+  // The purposes last applied in this process; none before an answer.
+  private _choices: ConsentChoices | null = null;
 
   private constructor() {}
 
@@ -79,17 +95,13 @@ export class BzAdConsent {
   /**
    * Runs once per process and holds nothing up: what an earlier start stored applies at once,
    * the update goes out beside the splash's work, and a form the user must answer is shown once
-   * `formMayShow` resolves (the splash has gone). `startAds` runs once, when ads may first be
-   * requested.
+   * `formMayShow` resolves (the splash has gone).
    */
-  start(
-    startAds: () => void,
-    formMayShow: () => Promise<void> = async () => undefined,
-  ): Promise<void> {
+  start(hooks: ConsentHooks): Promise<void> {
     if (this._started) return Promise.resolve();
     this._started = true;
-    this._startAds = startAds;
-    return this._gather(formMayShow);
+    this._hooks = hooks;
+    return this._gather();
   }
 
   /** The privacy options form; the new answer takes effect when it closes. */
@@ -99,13 +111,13 @@ export class BzAdConsent {
     );
   }
 
-  private async _gather(formMayShow: () => Promise<void>): Promise<void> {
+  private async _gather(): Promise<void> {
     await this._step('stored consent', () => consent.getConsentInfo());
     // A failed update keeps what the earlier start stored; with nothing stored no ad is
     // requested in this process, and the next start asks again.
     const updated = await this._step('consent update', () => consent.requestInfoUpdate());
     if (updated?.status !== 'REQUIRED') return;
-    await formMayShow();
+    await this._hooks?.formMayShow?.();
     // The form is ours: the pause it may cause is no trip, and no full-screen ad comes over it.
     await this._step('consent form', () =>
       screenCover.during(() => consent.loadAndShowConsentFormIfRequired()),
@@ -113,15 +125,14 @@ export class BzAdConsent {
   }
 
   private async _step(name: string, run: () => Promise<ConsentInfo>): Promise<ConsentInfo | null> {
-    let info: ConsentInfo;
     try {
-      info = await run();
+      const info = await run();
+      await this._apply(info);
+      return info;
     } catch (error) {
       bzLog.log(`consent: ${name} failed: ${reason(error)}`);
       return null;
     }
-    await this._apply(info);
-    return info;
   }
 
   private async _apply(info: ConsentInfo): Promise<void> {
@@ -137,9 +148,12 @@ export class BzAdConsent {
     this.privacyOptionsRequired.value = info.privacyOptionsRequired;
     // Nothing known yet: the build's defaults (denied, no tracking) stand as they are.
     if (info.status !== 'UNKNOWN') bzEvent.applyConsent(analyticsConsent(info, choices));
+    const before = this._choices;
+    this._choices = choices;
+    if (before && choices && !sameChoices(before, choices)) this._hooks?.answerChanged?.();
     if (info.canRequestAds && !this._adsStarted) {
       this._adsStarted = true;
-      this._startAds?.();
+      this._hooks?.startAds();
     }
   }
 }

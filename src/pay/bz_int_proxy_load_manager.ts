@@ -124,6 +124,13 @@ export class BzIntProxyLoadManager {
     );
   }
 
+  /** Releases every cached ad; one taken out for a show is not in a queue any more. */
+  dropHeld(): void {
+    for (const queue of this._queues.values()) {
+      for (const entry of queue.splice(0)) entry.loader.disposeAd();
+    }
+  }
+
   _clearExpiredAds(queue: IntQueue): void {
     clearExpired(queue);
   }

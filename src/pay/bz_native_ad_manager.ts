@@ -67,6 +67,11 @@ export class BzNativeAdManager {
     return this._cached.length;
   }
 
+  /** Releases the cached ads; one a slot took is the slot's. */
+  dropHeld(): void {
+    for (const ad of this._cached.splice(0)) ad.dispose();
+  }
+
   _loadAdToCache(attempt: number): void {
     if (!BZarnikStatus.instance.isRunning) {
       bzLog.log('proxyLoadManager===_loadAdToCache getIsConned false');

@@ -137,6 +137,14 @@ export class BzOpenManager {
     ad.show();
   }
 
+  /** Releases the held ad unless it is on screen, where its own callbacks release it. */
+  dropHeld(): void {
+    const ad = this._appOpenAd;
+    if (!ad || ad === this._shownAd) return;
+    ad.dispose();
+    this._appOpenAd = null;
+  }
+
   /** 1 while an ad is held, for reports and tests. */
   heldCount(): number {
     return this._appOpenAd !== null ? 1 : 0;
