@@ -118,6 +118,12 @@ async function listOf(app: App): Promise<void> {
   await app.screen('bz-node-row').first().waitFor();
 }
 
+/**
+ * The consent platform's form: no route of ours but the ads SDK's own dialog, over all of them.
+ * It stands where a state names the route on top.
+ */
+export const CONSENT_FORM = 'ConsentForm';
+
 // A first start where the law asks for consent: the consent platform's form comes after the
 // splash, over the classic home.
 const CONSENT: StartOptions = { query: 'ads=fill&consent=eea', config: FAST };
@@ -248,10 +254,10 @@ export const SCREEN_STATES: readonly ScreenState[] = [
       await app.page.frameLocator('iframe').getByRole('heading', { level: 1 }).waitFor();
     },
   },
-  { name: 'consent-form', route: 'BZarnikHome', start: CONSENT, reach: consentForm },
+  { name: 'consent-form', route: CONSENT_FORM, start: CONSENT, reach: consentForm },
   {
     name: 'consent-manage-options',
-    route: 'BZarnikHome',
+    route: CONSENT_FORM,
     start: CONSENT,
     reach: async (app) => {
       await consentForm(app);
