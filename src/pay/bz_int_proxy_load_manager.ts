@@ -1,6 +1,8 @@
 import { BZarnikStatus } from '@/bz/b_zarnik_status';
 import { bzLog } from '@/lib/bz_log';
 
+import { adsMayBeRequested } from './ad_consent';
+
 import { BzIntLoadManager } from './bz_int_load_manager';
 import { CACHE_DEPTH, CacheAd, clearExpired, nowMicros, queueText } from './cache_ad';
 
@@ -51,6 +53,10 @@ export class BzIntProxyLoadManager {
     }
     if (!BZarnikStatus.instance.isRunning) {
       bzLog.log('proxyLoadManager===preloadAd int getIsConned false');
+      return;
+    }
+    if (!adsMayBeRequested()) {
+      bzLog.log('proxyLoadManager===preloadAd int no consent yet');
       return;
     }
     const target = queue;
@@ -116,6 +122,13 @@ export class BzIntProxyLoadManager {
         }
       },
     );
+  }
+
+  /** Releases every cached ad; one taken out for a show is not in a queue any more. */
+  dropHeld(): void {
+    for (const queue of this._queues.values()) {
+      for (const entry of queue.splice(0)) entry.loader.disposeAd();
+    }
   }
 
   _clearExpiredAds(queue: IntQueue): void {

@@ -1,6 +1,8 @@
 import { BZarnikStatus } from '@/bz/b_zarnik_status';
 import { bzLog } from '@/lib/bz_log';
 
+import { adsMayBeRequested } from './ad_consent';
+
 import { BzRewardLoadManager } from './bz_reward_load_manager';
 import { CACHE_DEPTH, CacheAd, clearExpired, nowMicros } from './cache_ad';
 
@@ -41,6 +43,10 @@ export class BzRewardProxyLoadManager {
       bzLog.log('proxyLoadManager===preloadAd reward getIsConned false');
       return;
     }
+    if (!adsMayBeRequested()) {
+      bzLog.log('proxyLoadManager===preloadAd reward no consent yet');
+      return;
+    }
     const target = queue;
     const loader = new BzRewardLoadManager(id);
     loader.loadRewardedAd(
@@ -78,6 +84,13 @@ export class BzRewardProxyLoadManager {
       },
       () => shown(),
     );
+  }
+
+  /** Releases every cached ad; one taken out for a show is not in a queue any more. */
+  dropHeld(): void {
+    for (const queue of this._queues.values()) {
+      for (const entry of queue.splice(0)) entry.loader.disposeAd();
+    }
   }
 
   _clearExpiredAds(queue: RewardQueue): void {
