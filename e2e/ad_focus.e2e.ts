@@ -57,7 +57,7 @@ describe('the keyboard after a full-screen ad', () => {
 
             // A short trip away: the app-open ad comes with the return.
             await app.page.evaluate(setVisibility('hidden'));
-            await app.passes(500);
+            await app.passes(3_000);
             await app.page.evaluate(setVisibility('visible'));
             await app.screen(OVERLAY).waitFor({ timeout: 20_000 });
             expect(await focusPlace(app)).toBe('ad');

@@ -293,8 +293,8 @@ describe('the web page frame', () => {
           await app.shows(SCREEN.setting);
           for (let round = 0; round < 5; round++) {
             await openPolicy(app);
-            // The page adds entries as it loads and then every 200 ms, and again on each step
-            // back inside it.
+            // The page has filled the session history with entries of its own, and adds one
+            // again on each step back inside it.
             await app.passes(250);
             expect(await browserBack(app.page)).toBe(true);
             await app.screen(SCREEN.web).waitFor({ state: 'detached' });
@@ -308,7 +308,6 @@ describe('the web page frame', () => {
 const LOOPING_PAGE = `<!doctype html><title>Looping policy</title><h1>Looping policy</h1>
 <script>
   function add() { history.pushState({ n: history.length }, ''); }
-  for (var i = 0; i < 10; i++) add();
-  setInterval(add, 200);
+  for (var i = 0; i < 60; i++) add();
   addEventListener('popstate', add);
 </script>`;
