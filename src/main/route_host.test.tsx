@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo, Modal, Pressable, Text } from 'react-native';
 
+import { BZarnikStatus } from '@/bz/b_zarnik_status';
 import { Observable } from '@/lib/observable';
 import { liveTimerCount } from '@/lib/timing';
 import { useObservable } from '@/main/observe';
+import { BACKGROUND_STOP_TEXT, statusNews } from '@/main/status_news';
 import { announcer } from '@/platform/announce';
 import { useFocusTarget } from '@/platform/focus';
 import { AFTER_WINDOW } from '@/platform/focus.native';
@@ -222,8 +224,14 @@ describe('a dialog over a screen, as Android draws it', () => {
     await openNotice();
     await advance(AFTER_WINDOW.firstMs);
     sentTo = [];
+    const announce = jest.spyOn(announcer, 'announce');
+    // A disconnect decided while the user was away is said on the return, once.
+    BZarnikStatus.instance.isBackground = true;
+    statusNews.forcedDisconnect(false);
     act(() => mockLifecycleListeners.forEach((l) => l('paused')));
+    BZarnikStatus.instance.isBackground = false;
     act(() => mockLifecycleListeners.forEach((l) => l('resumed')));
+    expect(announce.mock.calls).toEqual([[BACKGROUND_STOP_TEXT]]);
     await advance(AFTER_WINDOW.firstMs - 100);
     expect(focusSent()).toEqual([]);
     await advance(100);

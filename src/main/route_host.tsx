@@ -21,6 +21,7 @@ import {
   type RouteState,
 } from './nav';
 import { palette } from './palette';
+import { statusNews } from './status_news';
 
 type Props = NativeStackScreenProps<RootParamList, RouteName>;
 
@@ -76,7 +77,10 @@ function useRouteFocus(
     if (!onTop) return;
     placer.cameOnTop(isDialog);
     const offResume = lifecycle.subscribe((change) => {
-      if (change === 'resumed') placer.enter(true);
+      if (change !== 'resumed') return;
+      // What changed while the user was away is said first, then the focus is placed.
+      statusNews.returned();
+      placer.enter(true);
     });
     return () => {
       offResume();

@@ -1,6 +1,5 @@
 import { BZarnikStatus } from '@/bz/b_zarnik_status';
 import { announcer } from '@/platform/announce';
-import { lifecycle } from '@/platform/lifecycle';
 
 // The connection's later changes, said once each to a screen-reader user, politely (after
 // what is being read): the disconnects the connection controller decides, and a tunnel that
@@ -12,23 +11,11 @@ export const BACKGROUND_STOP_TEXT = 'Disconnected while the app was in the backg
 export const DROPPED_TEXT = 'Connection lost.';
 
 let held: string | null = null;
-let offResume: (() => void) | null = null;
 
 function say(text: string): void {
-  if (!BZarnikStatus.instance.isBackground) {
-    announcer.announce(text);
-    return;
-  }
   // Only the last change is still true on the return.
-  held = text;
-  offResume ??= lifecycle.subscribe((change) => {
-    if (change !== 'resumed') return;
-    offResume?.();
-    offResume = null;
-    const text = held;
-    held = null;
-    if (text !== null) announcer.announce(text);
-  });
+  if (BZarnikStatus.instance.isBackground) held = text;
+  else announcer.announce(text);
 }
 
 export const statusNews = {
@@ -40,10 +27,14 @@ export const statusNews = {
   dropped(): void {
     say(DROPPED_TEXT);
   },
+  /** The app's own screen is back (the route layer tells, as it places the focus again). */
+  returned(): void {
+    const text = held;
+    held = null;
+    if (text !== null) announcer.announce(text);
+  },
   /** Tests only: forget a held change. */
   resetForTests(): void {
-    offResume?.();
-    offResume = null;
     held = null;
   },
 };

@@ -93,11 +93,14 @@ describe('status changes, as a screen reader hears them', () => {
     expect(TunnelHost.instance.calls().some((c) => c.method === 'zarnikDisConn')).toBe(true);
     expect(BZarnikStatus.instance.isBackground).toBe(true);
     expect(said).toEqual([]);
+    // The route layer tells of the return, as it places the focus again.
     lifecycleChange('resumed');
+    statusNews.returned();
     await advance(0);
     expect(said).toEqual([BACKGROUND_STOP_TEXT]);
     lifecycleChange('paused');
     lifecycleChange('resumed');
+    statusNews.returned();
     await advance(3_000);
     expect(said).toEqual([BACKGROUND_STOP_TEXT]);
   });
