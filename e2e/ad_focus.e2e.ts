@@ -51,6 +51,9 @@ describe('the keyboard after a full-screen ad', () => {
           },
           async (app) => {
             await app.connect();
+            // The result screen's first prompt comes a moment after the screen.
+            await app.page.locator('[role="dialog"]').first().waitFor();
+            await app.passes(200);
             const first = await dialogs(app);
             expect(first).toHaveLength(1);
             expect((await focusPlace(app)).startsWith('top: ')).toBe(true);
