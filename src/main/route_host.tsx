@@ -41,11 +41,11 @@ function useOnTop(key: string): boolean {
   return useNavigationState((state) => state.routes[state.index]?.key === key);
 }
 
-/** The name of the route right above this one, or null while it is on top. */
-function useAbove(key: string): RouteName | null {
+/** Whether a dialog lies anywhere above this route (on Android, a window of its own). */
+function useDialogAbove(key: string): boolean {
   return useNavigationState((state) => {
     const at = state.routes.findIndex((r) => r.key === key);
-    return (state.routes[at + 1]?.name as RouteName | undefined) ?? null;
+    return state.routes.slice(at + 1).some((r) => r.name === DIALOG_ROUTE);
   });
 }
 
@@ -60,12 +60,12 @@ function useRouteFocus(
   targets: FocusTargets,
   onTop: boolean,
   isDialog: boolean,
-  above: RouteName | null,
+  dialogAbove: boolean,
 ): () => void {
   const [placer] = useState(() => new FocusPlacer(root, targets));
   useEffect(() => {
-    placer.coveredBy(above);
-  }, [placer, above]);
+    if (dialogAbove) placer.coveredByDialog();
+  }, [placer, dialogAbove]);
   useEffect(() => {
     const view = root.current;
     return view ? focus.watch(view) : undefined;
@@ -94,7 +94,7 @@ const NOT_ON_TOP = () => undefined;
 
 /** The focus placement in one route: one at a time, the last one asked for. */
 class FocusPlacer {
-  private _above: RouteName | null = null;
+  private _dialogAbove = false;
   private _stop: (() => void) | null = null;
 
   constructor(
@@ -102,15 +102,15 @@ class FocusPlacer {
     private readonly _targets: FocusTargets,
   ) {}
 
-  /** What lay above while the route was covered: a dialog's window on Android. */
-  coveredBy(above: RouteName | null): void {
-    if (above !== null) this._above = above;
+  /** A dialog lay above while the route was covered: on Android its window closes. */
+  coveredByDialog(): void {
+    this._dialogAbove = true;
   }
 
-  /** A dialog opens a window, and so did the dialog above that has just closed. */
+  /** A dialog opens a window, and so did a dialog above that has just closed. */
   cameOnTop(isDialog: boolean): void {
-    this.enter(isDialog || this._above === DIALOG_ROUTE);
-    this._above = null;
+    this.enter(isDialog || this._dialogAbove);
+    this._dialogAbove = false;
   }
 
   enter(windowChanged: boolean): void {
@@ -267,11 +267,11 @@ function RouteFrame({
   children: ReactNode;
 }) {
   const onTop = useOnTop(routeKey);
-  const above = useAbove(routeKey);
+  const dialogAbove = useDialogAbove(routeKey);
   const root = useRef<View>(null);
   // Made once: the route's headings and controls register here, and nothing redraws for it.
   const [targets] = useState(() => new FocusTargets());
-  const focusAgain = useRouteFocus(root, targets, onTop, spec !== null, above);
+  const focusAgain = useRouteFocus(root, targets, onTop, spec !== null, dialogAbove);
   const body = (
     <FocusRoute.Provider value={targets}>
       <FocusRouteAgain.Provider value={focusAgain}>{children}</FocusRouteAgain.Provider>
