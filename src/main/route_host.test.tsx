@@ -58,7 +58,7 @@ class Closable implements RouteState {
   }
 }
 
-const button = (label: string) =>
+const button = (label: string, action = (state: Closable) => state.route.close(true)) =>
   function View({ state }: { state: Closable }) {
     const { ref, press } = useFocusTarget('control');
     return (
@@ -66,7 +66,7 @@ const button = (label: string) =>
         ref={ref}
         role="button"
         accessibilityLabel={label}
-        onPress={press(() => state.route.close(true))}
+        onPress={press(() => action(state))}
       >
         <Text>{label}</Text>
       </Pressable>
@@ -83,7 +83,8 @@ definePage('BZarnikHome', {
   create: (route: RouteHandle<unknown>) => new Closable(route),
   View: function Home({ state }: { state: Closable }) {
     homeDraws++;
-    const Connect = button('Connect');
+    // It opens the notice (the test does that for it); the bottom route never closes itself.
+    const Connect = button('Connect', () => undefined);
     return (
       <>
         <Connect state={state} />
