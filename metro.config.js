@@ -1,34 +1,4 @@
-const { getDefaultConfig } = require('expo/metro-config');
+const { leanMetroConfig } = require('./host/metro/lean_config');
 
-const { bundleEnvFingerprint } = require('./host/tools/bundle_env');
-
-// Production bundles drop unused exports (tree shaking) on every platform, so a phone ships what
-// the browser build ships. Set here, not only by our tools, so that `expo run:android`, Gradle's
-// release bundle step and `expo export` all build the bundle that the Android check measures.
-process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
-process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
-
-const config = getDefaultConfig(__dirname);
-
-// Every build keeps ES module imports (which tree shaking needs) and requires each import where
-// it is first used (inline requires): a cheap phone then runs, before the first frame, only the
-// modules that frame needs; the rest run when first used.
-config.transformer.getTransformOptions = async () => ({
-  transform: { experimentalImportSupport: true, inlineRequires: true },
-});
-
-// React Native's legacy renderer: the phone build runs the new architecture only (Fabric), so
-// the old renderer is dead weight there (about an eighth of our Android bundle). The browser
-// build never includes it.
-const LEGACY_RENDERER = /^\.\.\/implementations\/ReactNativeRenderer-(prod|dev)$/;
-const resolveRequest = config.resolver.resolveRequest;
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform !== 'web' && LEGACY_RENDERER.test(moduleName)) return { type: 'empty' };
-  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
-};
-
-// Metro's cache (shared by every checkout on the machine) does not notice inlined
-// EXPO_PUBLIC_* values; keyed on them, a build never reuses a module made with other settings.
-config.cacheVersion = `${config.cacheVersion ?? ''}:${bundleEnvFingerprint(process.env)}`;
-
-module.exports = config;
+// Kept in host/metro/lean_config.js, where the benchmark's blank app finds the same flags.
+module.exports = leanMetroConfig(__dirname);

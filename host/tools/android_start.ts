@@ -115,7 +115,7 @@ export async function startFigures(jsFile: string, waitMs = 5000): Promise<Start
     NativeMicrotasksCxx: stubbedExcept({ queueMicrotask }),
     NativeIdleCallbacksCxx: stubbedExcept({
       requestIdleCallback: (cb: (d: unknown) => void) =>
-        setTimeout(() => cb({ didTimeout: false, timeRemaining: () => 10 }), 1),
+        track(setTimeout)(() => cb({ didTimeout: false, timeRemaining: () => 10 }), 1),
       cancelIdleCallback: clearTimeout,
     }),
   };
@@ -130,6 +130,14 @@ export async function startFigures(jsFile: string, waitMs = 5000): Promise<Start
             .slice(0, 600),
         );
     };
+  // The app's timers, stopped once the figure is taken (the splash's animation runs forever).
+  const timers = new Set<NodeJS.Timeout>();
+  const track =
+    (start: (cb: () => void, ms?: number) => NodeJS.Timeout) => (cb: () => void, ms?: number) => {
+      const t = start(cb, ms);
+      timers.add(t);
+      return t;
+    };
   const sandbox: Record<string, unknown> = {
     console: Object.fromEntries(
       ['log', 'info', 'warn', 'error', 'debug', 'trace', 'group', 'groupEnd', 'table'].map((l) => [
@@ -137,14 +145,15 @@ export async function startFigures(jsFile: string, waitMs = 5000): Promise<Start
         quiet(l),
       ]),
     ),
-    setTimeout,
+    setTimeout: track(setTimeout),
     clearTimeout,
-    setInterval,
+    setInterval: track(setInterval),
     clearInterval,
     setImmediate,
     clearImmediate,
     queueMicrotask,
-    requestAnimationFrame: (cb: (t: number) => void) => setTimeout(() => cb(performance.now()), 16),
+    requestAnimationFrame: (cb: (t: number) => void) =>
+      track(setTimeout)(() => cb(performance.now()), 16),
     cancelAnimationFrame: clearTimeout,
     nativePerformanceNow: () => performance.now(),
     RN$Bridgeless: true,
@@ -189,6 +198,7 @@ export async function startFigures(jsFile: string, waitMs = 5000): Promise<Start
   let timer: NodeJS.Timeout | undefined;
   await Promise.race([rendered, new Promise((r) => (timer = setTimeout(r, waitMs)))]);
   clearTimeout(timer);
+  for (const t of timers) clearTimeout(t);
   const sources = moduleSources(`${jsFile}.map`, definedOrder.size);
   const count = firstFrame ?? ranOrder.length;
   return {
@@ -228,6 +238,5 @@ if (require.main === module) {
       for (const [k, c] of topPackages(f.ran)) console.log(`    ${String(c).padStart(4)} ${k}`);
       for (const e of f.errors.slice(0, 5)) console.log(`  error: ${e}`);
     }
-    process.exit(0);
   })();
 }
