@@ -1,3 +1,6 @@
+/* global __dirname */
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { bundleEnvFingerprint } = require('../tools/bundle_env');
@@ -26,9 +29,14 @@ function leanMetroConfig(projectRoot) {
   // the old renderer is dead weight there (about an eighth of our Android bundle). The browser
   // build never includes it.
   const LEGACY_RENDERER = /^\.\.\/implementations\/ReactNativeRenderer-(prod|dev)$/;
+  // The AES modes the app does not use leave their hash module behind (see no_ghash.js).
+  const NOBLE_AES = `${path.sep}node_modules${path.sep}@noble${path.sep}ciphers${path.sep}aes.js`;
   const resolveRequest = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     if (platform !== 'web' && LEGACY_RENDERER.test(moduleName)) return { type: 'empty' };
+    if (moduleName === './_polyval.js' && context.originModulePath.endsWith(NOBLE_AES)) {
+      return { type: 'sourceFile', filePath: path.join(__dirname, 'no_ghash.js') };
+    }
     return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   };
 

@@ -1,12 +1,12 @@
 import { Component, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { announcer } from '@/platform/announce';
 import { crash } from '@/platform/crash';
 
 import { palette } from './palette';
 
-const FAILED = 'Something went wrong.';
+export const FAILED = 'Something went wrong.';
 const REOPEN = 'Please close the app and open it again.';
 
 interface State {
@@ -14,8 +14,9 @@ interface State {
 }
 
 // Render errors are recorded as fatal, once each; what the user gets instead depends on where
-// the error happened.
-abstract class Boundary<P extends { children: ReactNode }> extends Component<P, State> {
+// the error happened. The routes' error page (with its buttons) is in route_error_boundary.tsx,
+// so that the first bundle, which needs only this one, does not carry Pressable.
+export abstract class Boundary<P extends { children: ReactNode }> extends Component<P, State> {
   override state: State = { failed: false };
 
   static getDerivedStateFromError(): State {
@@ -37,52 +38,17 @@ export class ErrorBoundary extends Boundary<{ children: ReactNode }> {
   override render() {
     if (!this.state.failed) return this.props.children;
     return (
-      <View style={styles.page} testID="bz-error">
+      <View style={errorStyles.page} testID="bz-error">
         <View accessible accessibilityRole="alert" accessibilityLabel={`${FAILED} ${REOPEN}`}>
-          <Text style={styles.text}>{FAILED}</Text>
-          <Text style={styles.hint}>{REOPEN}</Text>
+          <Text style={errorStyles.text}>{FAILED}</Text>
+          <Text style={errorStyles.hint}>{REOPEN}</Text>
         </View>
       </View>
     );
   }
 }
 
-/**
- * One route above the classic home: its error page draws the route again with the same state
- * ("Try again"), or closes it, so its opener gets none ("Close").
- */
-export class RouteErrorBoundary extends Boundary<{ children: ReactNode; onClose: () => void }> {
-  override render() {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <View style={styles.page} testID="bz-error">
-        <Text style={styles.text} accessibilityRole="alert">
-          {FAILED}
-        </Text>
-        <View style={styles.row}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Try again"
-            onPress={() => this.setState({ failed: false })}
-            style={styles.button}
-          >
-            <Text style={styles.buttonText}>Try again</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            onPress={() => this.props.onClose()}
-            style={styles.button}
-          >
-            <Text style={styles.buttonText}>Close</Text>
-          </Pressable>
-        </View>
-      </View>
-    );
-  }
-}
-
-const styles = StyleSheet.create({
+export const errorStyles = StyleSheet.create({
   page: {
     flex: 1,
     alignItems: 'center',
@@ -92,12 +58,4 @@ const styles = StyleSheet.create({
   },
   text: { color: palette.errorText, fontSize: 18, marginBottom: 16, textAlign: 'center' },
   hint: { color: palette.errorText, fontSize: 15, textAlign: 'center' },
-  row: { flexDirection: 'row', gap: 12 },
-  button: {
-    backgroundColor: palette.errorButton,
-    borderRadius: 24,
-    paddingHorizontal: 24,
-    paddingVertical: 12,
-  },
-  buttonText: { color: palette.textOnDark, fontSize: 16, fontWeight: '500' },
 });

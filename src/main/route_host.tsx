@@ -7,7 +7,8 @@ import { ObserversLive } from '@/main/observe';
 import { focus } from '@/platform/focus';
 import { FocusRoute, FocusTargets } from '@/platform/focus_targets';
 
-import { ErrorBoundary, RouteErrorBoundary } from './error_boundary';
+import { ErrorBoundary } from './error_boundary';
+import { RouteErrorBoundary } from './route_error_boundary';
 import {
   DIALOG_ROUTE,
   routeOf,
