@@ -14,6 +14,7 @@ import { REPO_ROOT } from './build_web';
 
 interface AndroidBuild {
   hermesBytes: number;
+  jsBytes: number;
   start: StartFigures;
 }
 
@@ -47,9 +48,11 @@ async function buildAndroid(root: string, outDir: string): Promise<AndroidBuild>
     ['export', '-p', 'android', '--output-dir', jsDir, '--no-bytecode', '--source-maps'],
     root,
   );
+  const js = exported(jsDir, '.js');
   return {
     hermesBytes: statSync(exported(hermesDir, '.hbc')).size,
-    start: await startFigures(exported(jsDir, '.js')),
+    jsBytes: statSync(js).size,
+    start: await startFigures(js),
   };
 }
 
@@ -67,6 +70,11 @@ export async function benchAndroid(): Promise<void> {
     console.log(
       `  Hermes bundle: ${n(app.hermesBytes)} B; blank ${n(blank.hermesBytes)} B;` +
         ` ${ratio(app.hermesBytes, blank.hermesBytes)} (the Android check's bound: 1.6x)`,
+    );
+    console.log(
+      `  plain-JavaScript bundle: ${n(app.jsBytes)} B, ${n(app.start.modules)} modules;` +
+        ` blank ${n(blank.jsBytes)} B, ${n(blank.start.modules)} modules;` +
+        ` ${ratio(app.jsBytes, blank.jsBytes)}`,
     );
     for (const [label, f] of [
       ['this app', app.start],
