@@ -168,7 +168,7 @@ describe('Hermes bundle bound', () => {
   it.each<[string, number, number]>([
     ['one byte above the bound', HERMES_BUNDLE_BOUND * 1_000_000 + 1, 1_000_000],
     // The figures of the default transform, before the bundle was made lean.
-    ['built with the default transform', 2_880_076, 1_575_212],
+    ['built with the default transform', 2_296_980, 1_259_888],
   ])('fails a bundle %s, naming the ratio', (_label, app, blank) => {
     const problems = hermesSizeProblems(app, blank);
     expect(problems).toHaveLength(1);
