@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { strayModules } from './android_check';
+import { HERMES_BUNDLE_BOUND, hermesSizeProblems, strayModules } from './android_check';
 import { manifestProblems, readAndroidProject } from './android_manifest';
 
 const IDS = {
@@ -152,4 +152,26 @@ it('finds stand-ins and test code among the bundle sources, and nothing else', (
     '/src/bz/bz_model.test.ts',
     '/test/timers.ts',
   ]);
+});
+
+describe('Hermes bundle bound', () => {
+  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each<[string, number, number]>([
+    ['well below', 1_500_000, 1_000_000],
+    ['exactly at the bound', HERMES_BUNDLE_BOUND * 1_000_000, 1_000_000],
+  ])('passes a bundle %s', (_label, app, blank) => {
+    expect(hermesSizeProblems(app, blank)).toEqual([]);
+  });
+
+  it.each<[string, number, number]>([
+    ['one byte above the bound', HERMES_BUNDLE_BOUND * 1_000_000 + 1, 1_000_000],
+    // The figures of the default transform, before the bundle was made lean.
+    ['built with the default transform', 2_296_980, 1_259_888],
+  ])('fails a bundle %s, naming the ratio', (_label, app, blank) => {
+    const problems = hermesSizeProblems(app, blank);
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toContain(`${(app / blank).toFixed(2)}x a blank app's`);
+  });
 });

@@ -202,8 +202,8 @@ const styles = StyleSheet.create({
 });
 `;
 
-function blankAndroidBytes(scratch: string): number {
-  const dir = path.join(scratch, 'blank');
+/** Writes the blank app's project into `dir` (made here), sharing our node_modules. */
+export function writeBlankAndroidApp(dir: string): void {
   mkdirSync(dir);
   symlinkSync(path.join(REPO_ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   const files: Record<string, string> = {
@@ -215,7 +215,31 @@ function blankAndroidBytes(scratch: string): number {
     'App.js': BLANK_APP,
   };
   for (const [name, text] of Object.entries(files)) writeFileSync(path.join(dir, name), text);
+}
+
+function blankAndroidBytes(scratch: string): number {
+  const dir = path.join(scratch, 'blank');
+  writeBlankAndroidApp(dir);
   return statSync(exportAndroid(dir, path.join(dir, 'out')).hbc).size;
+}
+
+/** How much larger than a blank SDK 56 app's the Hermes bundle may be. */
+export const HERMES_BUNDLE_BOUND = 1.6;
+
+/** The size figure beside the blank app's, and a problem when it is above the bound. */
+export function hermesSizeProblems(appBytes: number, blankBytes: number): string[] {
+  const n = (x: number) => x.toLocaleString('en-US');
+  const ratio = appBytes / blankBytes;
+  console.log(
+    `Android Hermes bundle: ${n(appBytes)} bytes; a blank SDK 56 app: ${n(blankBytes)} bytes` +
+      ` (+${n(appBytes - blankBytes)}, ${ratio.toFixed(2)}x; at most ${HERMES_BUNDLE_BOUND}x)`,
+  );
+  return ratio > HERMES_BUNDLE_BOUND
+    ? [
+        `the Hermes bundle is ${ratio.toFixed(2)}x a blank app's, above ${HERMES_BUNDLE_BOUND}x` +
+          ' (see metro.config.js: what does it ship or run that it did not?)',
+      ]
+    : [];
 }
 
 async function main(): Promise<number> {
@@ -244,13 +268,7 @@ async function main(): Promise<number> {
     const app = exportAndroid(REPO_ROOT, path.join(scratch, 'out'));
     const stray = strayModules(app.sources);
     for (const s of stray) problems.push(`the Android bundle holds ${s}`);
-    const appBytes = statSync(app.hbc).size;
-    const blankBytes = blankAndroidBytes(scratch);
-    const n = (x: number) => x.toLocaleString('en-US');
-    console.log(
-      `Android Hermes bundle: ${n(appBytes)} bytes; a blank SDK 56 app: ${n(blankBytes)} bytes` +
-        ` (+${n(appBytes - blankBytes)})`,
-    );
+    problems.push(...hermesSizeProblems(statSync(app.hbc).size, blankAndroidBytes(scratch)));
 
     console.log('Running the bundle step of a release variant...');
     problems.push(...releaseBundleProblems(project, scratch));

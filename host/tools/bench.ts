@@ -10,11 +10,13 @@ import { settings } from '../../src/settings';
 import { configAddress, type ConfigService, startConfigService } from '../server/config_service';
 import { startStaticServer } from '../server/static_server';
 import { printChunkBreakdown } from './bench_chunks';
+import { benchAndroid } from './bench_android';
 import { benchFlow } from './bench_flow';
 import { buildWeb, REPO_ROOT, webBuildIsStale } from './build_web';
 
 // `npm run bench`: figures only, no pass or fail. Start-up cost of the browser build beside a
-// blank Expo app, time to the splash and to the home, and the catalogue for 10,000 servers.
+// blank Expo app built with the same flags, time to the splash and to the home, the catalogue
+// for 10,000 servers, and the Android bundle beside a blank SDK 56 app's.
 
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
@@ -27,6 +29,7 @@ const median = (xs: number[]): number => {
 };
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (x: number | null) => (x === null ? 'n/a' : `${x.toFixed(0)} ms`);
+const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
 
 /** The scripts index.html loads at start, raw and gzip bytes. */
 function initialScripts(distDir: string): { raw: number; gzip: number; files: number } {
@@ -42,21 +45,33 @@ function initialScripts(distDir: string): { raw: number; gzip: number; files: nu
   return { raw, gzip, files: srcs.length };
 }
 
+// The blank app of `create-expo-app --template blank`, in one file: its first contentful paint
+// (its text) is the comparator of the splash's first frame.
 const BLANK_INDEX = `import { registerRootComponent } from 'expo';
-import { createElement, useEffect } from 'react';
-import { View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { createElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 function App() {
-  useEffect(() => {
-    requestAnimationFrame(() => performance.mark('blank_frame'));
-  }, []);
-  return createElement(View, { style: { flex: 1, backgroundColor: '#91D487' } });
+  return createElement(
+    View,
+    { style: styles.container },
+    createElement(Text, null, 'Open up App.js to start working on your app!'),
+    createElement(StatusBar, { style: 'auto' }),
+  );
 }
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
+});
 
 registerRootComponent(App);
 `;
 
-/** A blank Expo app of the same SDK, exported for the web; returns its dist/ path. */
+/**
+ * A blank Expo app of the same SDK, exported for the web with exactly this app's build flags
+ * (its Metro configuration and buildWeb's settings); returns its dist/ path.
+ */
 async function buildBlankApp(dir: string): Promise<string> {
   symlinkSync(path.join(REPO_ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   writeFileSync(
@@ -74,12 +89,20 @@ async function buildBlankApp(dir: string): Promise<string> {
       },
     }),
   );
+  const leanConfig = path.join(REPO_ROOT, 'host/metro/lean_config.js');
+  writeFileSync(
+    path.join(dir, 'metro.config.js'),
+    `module.exports = require(${JSON.stringify(leanConfig)}).leanMetroConfig(__dirname);\n`,
+  );
   writeFileSync(path.join(dir, 'index.js'), BLANK_INDEX);
   await buildWeb({ cwd: dir, quiet: true });
   return path.join(dir, 'dist');
 }
 
-/** Page-time (ms from navigation start) of each mark, on a fresh profile with a slowed CPU. */
+/**
+ * Page-time (ms from navigation start) of each named entry (a mark, or a paint entry such as
+ * "first-contentful-paint"), on a fresh profile with a slowed CPU.
+ */
 async function marksOfOneRun(
   browser: Browser,
   url: string,
@@ -93,12 +116,12 @@ async function marksOfOneRun(
     await page.goto(url, { waitUntil: 'commit' });
     const last = marks[marks.length - 1]!;
     await page
-      .waitForFunction((name) => performance.getEntriesByName(name, 'mark').length > 0, last, {
+      .waitForFunction((name) => performance.getEntriesByName(name).length > 0, last, {
         timeout: MARK_TIMEOUT_MS,
       })
       .catch(() => undefined);
     return await page.evaluate(
-      (names) => names.map((n) => performance.getEntriesByName(n, 'mark')[0]?.startTime ?? null),
+      (names) => names.map((n) => performance.getEntriesByName(n)[0]?.startTime ?? null),
       [...marks],
     );
   } finally {
@@ -187,6 +210,10 @@ async function main(): Promise<void> {
       `  blank app: ${kb(blank.raw)} raw, ${kb(blank.gzip)} gzip (${blank.files} file(s))`,
     );
     console.log(`  extra:     ${kb(app.raw - blank.raw)} raw, ${kb(app.gzip - blank.gzip)} gzip`);
+    console.log(
+      `  ratio:     ${ratio(app.raw, blank.raw)} raw, ${ratio(app.gzip, blank.gzip)} gzip` +
+        ' (blank built with the same flags; target at most 1.35x)',
+    );
 
     const config = await localConfigService();
     if (config) closers.push(() => config.close());
@@ -195,15 +222,20 @@ async function main(): Promise<void> {
     closers.push(appServer.close, blankServer.close);
     browser = await launchChromium();
 
-    const [[splash, request, home], [blankFrame]] = (await interleavedMedians(browser, [
-      { url: appServer.url, marks: ['bz_splash_frame', 'bz_config_request', 'bz_home_frame'] },
-      { url: blankServer.url, marks: ['blank_frame'] },
+    const FCP = 'first-contentful-paint';
+    const [[splash, appPaint, request, home], [blankPaint]] = (await interleavedMedians(browser, [
+      {
+        url: appServer.url,
+        marks: ['bz_splash_frame', FCP, 'bz_config_request', 'bz_home_frame'],
+      },
+      { url: blankServer.url, marks: [FCP] },
     ])) as [(number | null)[], (number | null)[]];
     console.log(`\n(b) Headless Chromium, CPU slowed ${CPU_SLOWDOWN}x, median of ${RUNS} runs`);
-    console.log(`  navigation start → splash first frame: ${ms(splash ?? null)}`);
-    console.log(`  navigation start → blank app's frame:  ${ms(blankFrame ?? null)}`);
-    if (splash && blankFrame) {
-      console.log(`  ratio to the blank app: ${(splash / blankFrame).toFixed(2)}`);
+    console.log(`  navigation start → splash first frame:           ${ms(splash ?? null)}`);
+    console.log(`  navigation start → first contentful paint:       ${ms(appPaint ?? null)}`);
+    console.log(`  navigation start → blank app's contentful paint: ${ms(blankPaint ?? null)}`);
+    if (splash && blankPaint) {
+      console.log(`  splash first frame to the blank's paint: ${ratio(splash, blankPaint)}`);
     }
     const toRequest = splash != null && request != null ? request - splash : null;
     console.log(`  splash first frame → configuration request sent: ${ms(toRequest)}`);
@@ -220,6 +252,7 @@ async function main(): Promise<void> {
   benchCatalogue();
   await printChunkBreakdown();
   await benchFlow();
+  await benchAndroid();
 }
 
 if (require.main === module) {

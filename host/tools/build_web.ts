@@ -20,6 +20,7 @@ const SOURCE_ENTRIES = [
   'tsconfig.json',
   'babel.config.js',
   'metro.config.js',
+  'host/metro',
   'host/tools/bundle_env.js',
   'host/tools/preload_splash.ts',
   'public',

@@ -6,7 +6,7 @@ import {
   useEffectEvent,
   type ReactNode,
 } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { announcer } from '@/platform/announce';
 import { crash } from '@/platform/crash';
@@ -14,7 +14,7 @@ import { useFocusTarget } from '@/platform/focus';
 
 import { palette } from './palette';
 
-const FAILED = 'Something went wrong.';
+export const FAILED = 'Something went wrong.';
 const REOPEN = 'Please close the app and open it again.';
 
 /**
@@ -27,7 +27,7 @@ interface State {
   failed: boolean;
 }
 
-interface BoundaryProps {
+export interface BoundaryProps {
   children: ReactNode;
   /** Told when the error page comes (true) and goes again (false). */
   onFailed?: (failed: boolean) => void;
@@ -35,7 +35,7 @@ interface BoundaryProps {
 
 // Render errors are recorded as fatal, once each; what the user gets instead depends on where
 // the error happened.
-abstract class Boundary<P extends BoundaryProps> extends Component<P, State> {
+export abstract class Boundary<P extends BoundaryProps> extends Component<P, State> {
   override state: State = { failed: false };
 
   static getDerivedStateFromError(): State {
@@ -55,7 +55,7 @@ abstract class Boundary<P extends BoundaryProps> extends Component<P, State> {
  * Said once when the error page comes: where it lies in a route, by moving the focus to its
  * heading (which reads it); elsewhere by an announcement. An alert role would say it again.
  */
-function useSaidOnce(): void {
+export function useSaidOnce(): void {
   const again = useContext(FocusRouteAgain);
   // Said when the page comes, not again as its route is covered and uncovered.
   const say = useEffectEvent(() => {
@@ -69,52 +69,10 @@ function FinalPage() {
   useSaidOnce();
   const { ref } = useFocusTarget('heading');
   return (
-    <View style={styles.page} testID="bz-error">
+    <View style={errorStyles.page} testID="bz-error">
       <View ref={ref} accessible role="heading" accessibilityLabel={`${FAILED} ${REOPEN}`}>
-        <Text style={styles.text}>{FAILED}</Text>
-        <Text style={styles.hint}>{REOPEN}</Text>
-      </View>
-    </View>
-  );
-}
-
-function ErrorButton({ label, onPress }: { label: string; onPress: () => void }) {
-  const { ref, press } = useFocusTarget('control');
-  return (
-    <Pressable
-      ref={ref}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={press(onPress)}
-      style={styles.button}
-    >
-      <Text style={styles.buttonText}>{label}</Text>
-    </Pressable>
-  );
-}
-
-function RoutePage({
-  dialog,
-  onRetry,
-  onClose,
-}: {
-  dialog: boolean;
-  onRetry: () => void;
-  onClose: () => void;
-}) {
-  useSaidOnce();
-  const { ref } = useFocusTarget('heading');
-  // A dialog's error stays a dialog: a card over its barrier, not a page of its own.
-  return (
-    <View style={dialog ? styles.dialog : styles.page} testID="bz-error">
-      <View style={dialog ? styles.card : null}>
-        <Text ref={ref} style={styles.text} role="heading">
-          {FAILED}
-        </Text>
-        <View style={styles.row}>
-          <ErrorButton label="Try again" onPress={onRetry} />
-          <ErrorButton label="Close" onPress={onClose} />
-        </View>
+        <Text style={errorStyles.text}>{FAILED}</Text>
+        <Text style={errorStyles.hint}>{REOPEN}</Text>
       </View>
     </View>
   );
@@ -131,27 +89,7 @@ export class ErrorBoundary extends Boundary<BoundaryProps> {
   }
 }
 
-/**
- * One route above the classic home: its error page draws the route again with the same state
- * ("Try again"), or closes it, so its opener gets none ("Close"). Drawn in the route's own
- * frame; a dialog's as a dialog.
- */
-export class RouteErrorBoundary extends Boundary<
-  BoundaryProps & { onClose: () => void; dialog?: boolean }
-> {
-  override render() {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <RoutePage
-        dialog={this.props.dialog === true}
-        onRetry={() => this.setState({ failed: false })}
-        onClose={() => this.props.onClose()}
-      />
-    );
-  }
-}
-
-const styles = StyleSheet.create({
+export const errorStyles = StyleSheet.create({
   page: {
     flex: 1,
     alignItems: 'center',
@@ -170,12 +108,4 @@ const styles = StyleSheet.create({
   },
   text: { color: palette.errorText, fontSize: 18, marginBottom: 16, textAlign: 'center' },
   hint: { color: palette.errorText, fontSize: 15, textAlign: 'center' },
-  row: { flexDirection: 'row', gap: 12 },
-  button: {
-    backgroundColor: palette.errorButton,
-    borderRadius: 24,
-    paddingHorizontal: 24,
-    paddingVertical: 12,
-  },
-  buttonText: { color: palette.textOnDark, fontSize: 16, fontWeight: '500' },
 });

@@ -9,7 +9,8 @@ import { lifecycle } from '@/platform/lifecycle';
 import { FocusRoute, FocusTargets } from '@/platform/focus_targets';
 
 import { DialogFrame } from './dialog_frame';
-import { ErrorBoundary, FocusRouteAgain, RouteErrorBoundary } from './error_boundary';
+import { ErrorBoundary, FocusRouteAgain } from './error_boundary';
+import { RouteErrorBoundary } from './route_error_boundary';
 import {
   DIALOG_ROUTE,
   routeOf,

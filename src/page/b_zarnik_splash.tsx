@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Observable } from '@/lib/observable';
-import { imageSource } from '@/images';
+import { splashLogo } from '@/images/splash_logo';
 import { AnimationController } from '@/lib/animation_controller';
 import { DESIGN_WIDTH, useCanvas } from '@/main/canvas';
 import { afterNextFrame, leaveSplash } from '@/main/app_phase';
@@ -103,7 +103,7 @@ export function BZarnikSplash() {
       <Image
         aria-hidden
         testID="bz-splash-logo"
-        source={imageSource('images/bz_s_logo.webp')}
+        source={splashLogo}
         resizeMode="contain"
         style={{ height: c.h(985), width: c.w(DESIGN_WIDTH - 2 * 69), marginHorizontal: c.w(69) }}
       />
