@@ -670,3 +670,28 @@ describe('server row', () => {
     expect(topLabel()).toBe('link');
   });
 });
+
+describe('test reset', () => {
+  it('starts the shared flags over: a tap connects and the row opens its list after a test that left both open', async () => {
+    // What a test leaves behind when it ends with a connecting dialog and a server list open.
+    Object.assign(homeFlags, {
+      linkActive: true,
+      linkResultPending: true,
+      connectingDialogs: 1,
+      serverListOpen: true,
+    });
+    resetApp();
+    await start();
+    expect(homeFlags.linkActive).toBe(false);
+    expect(homeFlags.linkResultPending).toBe(false);
+    app.home.onServerRow();
+    await advance(0);
+    expect(nav.stack()).toEqual(['BZarnikHome', 'BZarnikNode']);
+    top().route.close(undefined);
+    await advance(0);
+    void app.home.bzOnStartLik();
+    await advance(0);
+    expect(methods('zarnikStartConn')).toEqual([currentId()]);
+    expect(topLabel()).toBe('link');
+  });
+});

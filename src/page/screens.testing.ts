@@ -19,7 +19,7 @@ import { permissionControl } from '@/platform/permission.web';
 import { TunnelHost } from '@/platform/sim/tunnel_host';
 
 import { flushPromises } from '../../test/timers';
-import { homeFlags, type BZarnikHomeState } from './b_zarnik_home_state';
+import { resetHomeFlagsForTests, type BZarnikHomeState } from './b_zarnik_home_state';
 
 /** Every singleton, the stand-ins and the stores start over; the permission is granted. */
 export function resetApp(): void {
@@ -31,8 +31,7 @@ export function resetApp(): void {
   typeRegistry.resetForTests();
   typeRegistry.put(new BzZarnikBloc());
   screenCover.resetForTests();
-  homeFlags.linkActive = false;
-  homeFlags.linkResultPending = false;
+  resetHomeFlagsForTests();
   permissionControl.set('granted');
 }
 
