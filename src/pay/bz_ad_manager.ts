@@ -161,17 +161,17 @@ export class BzAdManager {
       return;
     }
     if (!mayShowFullScreenAd()) return onDone();
-    BzIntProxyLoadManager.instance.showAd(
-      () => {
+    BzIntProxyLoadManager.instance.showAd({
+      next: () => {
         if (this._count < record.num) this.showIntAd(action, record, onDone);
         else onDone();
       },
-      () => {
+      failed: () => {
         this._count++;
       },
-      () => onDone(),
-      () => this._countShown(action),
-    );
+      nothingReady: () => onDone(),
+      shown: () => this._countShown(action),
+    });
     bzEvent.logEvent('action_show_call', { type: action });
   }
 
@@ -185,23 +185,24 @@ export class BzAdManager {
       return;
     }
     if (!mayShowFullScreenAd()) return onDone();
-    BzRewardProxyLoadManager.instance.showAd(
-      () => {
+    BzRewardProxyLoadManager.instance.showAd({
+      next: () => {
         if (this._count < record.num) this.showRewardedAd(action, record, onDone);
         else onDone();
       },
-      () => {
+      failed: () => {
         this._count++;
       },
-      () => {
+      // The add-time placements fall back to an interstitial.
+      nothingReady: () => {
         if (action === bzUtil.actionAddFive || action === bzUtil.actionAddThirty) {
           this.showIntAd(action, record, onDone);
         } else {
           onDone();
         }
       },
-      () => this._countShown(action),
-    );
+      shown: () => this._countShown(action),
+    });
     bzEvent.logEvent('action_show_call', { type: action });
   }
 

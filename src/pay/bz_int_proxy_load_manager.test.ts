@@ -12,36 +12,17 @@ import {
   eventNames,
   loggedEvents,
   purchases,
-  resetAds,
+  fillQueue,
+  LOAD_MS,
+  recordedShow,
   setTunnel,
+  startAdTest,
 } from './ads.testing';
 
 const cache = () => BzIntProxyLoadManager.instance;
-const LOAD_MS = 100;
+const fill = (id: string, n: number) => fillQueue(cache(), id, n);
 
-function callbacks() {
-  const calls: string[] = [];
-  const cb = {
-    next: () => calls.push('next'),
-    failed: () => calls.push('failed'),
-    nothingReady: () => calls.push('nothingReady'),
-    shown: () => calls.push('shown'),
-  };
-  return { calls, show: () => cache().showAd(cb.next, cb.failed, cb.nothingReady, cb.shown) };
-}
-
-async function fill(id: string, n: number) {
-  for (let i = 0; i < n; i++) {
-    cache().preloadAd(id);
-    await advance(LOAD_MS);
-  }
-}
-
-beforeEach(() => {
-  jest.useFakeTimers({ now: new Date(2026, 4, 10, 12, 0, 0) });
-  resetAds();
-  setTunnel(true);
-});
+beforeEach(startAdTest);
 afterEach(() => jest.useRealTimers());
 
 describe('preloadAd', () => {
@@ -123,7 +104,7 @@ describe('isReady', () => {
 describe('showAd', () => {
   it('with nothing cached reports it at once and preloads every unit', async () => {
     cache().setIds(['a', 'b']);
-    const { calls, show } = callbacks();
+    const { calls, show } = recordedShow(cache);
     show();
     expect(calls).toEqual(['nothingReady']);
     expect(adLines()).toContain('proxyLoadManager ======preloadInterstitialAd 0000');
@@ -133,7 +114,7 @@ describe('showAd', () => {
   it('reports shown on screen and next on dismissal, then releases the ad', async () => {
     cache().setIds(['a']);
     await fill('a', 1);
-    const { calls, show } = callbacks();
+    const { calls, show } = recordedShow(cache);
     show();
     await advance(1000);
     expect(calls).toEqual(['shown']);
@@ -150,7 +131,7 @@ describe('showAd', () => {
     cache().setIds(['a']);
     await fill('a', 1);
     adsControl.failToShow();
-    const { calls, show } = callbacks();
+    const { calls, show } = recordedShow(cache);
     show();
     await advance(LOAD_MS);
     expect(calls).toEqual(['failed', 'next']);
@@ -167,7 +148,7 @@ describe('showAd', () => {
     await fill('a', 1);
     await advance(CACHE_EXPIRY_MICROS / 1000 + extraMs);
     adsControl.neverFill();
-    const { calls, show } = callbacks();
+    const { calls, show } = recordedShow(cache);
     show();
     await advance(500);
     expect(calls).toEqual(expected);
@@ -183,7 +164,7 @@ describe('showAd', () => {
     await advance(elapsedMs);
     jest.setSystemTime(Date.now() + wallJumpMs);
     adsControl.neverFill();
-    const { calls, show } = callbacks();
+    const { calls, show } = recordedShow(cache);
     show();
     await advance(500);
     expect(calls).toEqual(expected);
@@ -196,7 +177,7 @@ describe('showAd', () => {
     await fill('b', 1);
     expect(cache().isReady()?.[0]?.loader.placementId).toBe('a');
     const before = adsSim.loadCount();
-    const { calls, show } = callbacks();
+    const { calls, show } = recordedShow(cache);
     show();
     expect(calls).toEqual(['nothingReady']);
     expect(adsSim.loadCount() - before).toBe(2);
@@ -208,7 +189,7 @@ describe('showAd', () => {
     cache().setIds(['a']);
     await fill('a', 1);
     const before = adsSim.loadCount();
-    callbacks().show();
+    recordedShow(cache).show();
     await advance(200);
     expect(adsSim.loadCount() - before).toBe(1);
   });
@@ -216,7 +197,7 @@ describe('showAd', () => {
   it('with two units refills the unit used once the ad is dismissed', async () => {
     cache().setIds(['a', 'b']);
     await fill('a', 1);
-    const { show } = callbacks();
+    const { show } = recordedShow(cache);
     show();
     await advance(1000);
     const before = adsSim.loadCount();
@@ -265,11 +246,11 @@ describe('BzIntLoadManager', () => {
     });
     cache().setIds(['low']);
     await fill('low', 1);
-    callbacks().show();
+    recordedShow(cache).show();
     await advance(1000);
     cache().setIds(['high']);
     await fill('high', 1);
-    callbacks().show();
+    recordedShow(cache).show();
     await advance(1000);
     const rewards = loggedEvents().filter((e) => e.name === 'ad_reward');
     expect(rewards.map((e) => e.params)).toEqual([
@@ -292,7 +273,7 @@ describe('BzIntLoadManager', () => {
     const event = jest.spyOn(bzEvent, 'logEvent');
     cache().setIds(['a']);
     await fill('a', 1);
-    callbacks().show();
+    recordedShow(cache).show();
     await advance(1000);
     const rewardCall = event.mock.calls.findIndex(([name]) => name === 'ad_reward');
     expect(purchase.mock.invocationCallOrder[0]).toBeLessThan(
