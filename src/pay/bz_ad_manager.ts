@@ -115,6 +115,11 @@ export class BzAdManager {
     }
   }
 
+  /** `showAd` as a promise that settles when its `onDone` would run. */
+  showAdAsync(action: PlacementAction): Promise<void> {
+    return new Promise((done) => void this.showAd(action, done));
+  }
+
   private async _decide(action: PlacementAction, done: () => void): Promise<void> {
     const status = BZarnikStatus.instance;
     try {
