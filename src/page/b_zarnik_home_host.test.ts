@@ -6,7 +6,7 @@ import { HeadlessNav } from '@/main/headless_nav.testing';
 import { DIALOG_ROUTE, nav } from '@/main/nav';
 import '@/page/pages';
 import { BzTimeOutLoadingState } from '@/page/dialog/bz_time_out_loading';
-import { adsControl, applyConfig, eventNames } from '@/pay/ads.testing';
+import { adsControl, applyConfig, eventNames, placement } from '@/pay/ads.testing';
 import { BzAdManager } from '@/pay/bz_ad_manager';
 import {
   type ContractHost,
@@ -185,7 +185,7 @@ describe('the flows against a real host', () => {
       waitLoadTime: 20,
       servers: ['zk://a', 'zk://b'],
       intIds: ['i1'],
-      data: [{ action: 'large_linkOn', isOpen: true, num: 2, type: 'large_inter' }],
+      data: [placement('large_linkOn', { num: 2 })],
     });
     await start({ stopMs: 5000, runsUntilStop: true });
     await tap();

@@ -4,7 +4,7 @@ import { screenCover } from '@/lib/screen_cover';
 import '@/page/pages';
 import { DIALOG_ROUTE, nav } from '@/main/nav';
 import { snackBar } from '@/main/snack_bar';
-import { adsControl, applyConfig, eventNames, loggedEvents } from '@/pay/ads.testing';
+import { adsControl, applyConfig, eventNames, loggedEvents, placement } from '@/pay/ads.testing';
 import { BzAdManager } from '@/pay/bz_ad_manager';
 import { BzOpenManager } from '@/pay/bz_open_manager';
 import { permissionControl } from '@/platform/permission.web';
@@ -501,10 +501,7 @@ describe('lifecycle', () => {
       largeBgLiveTime: 5,
       startTime: 60,
       intIds: ['i1'],
-      data: [
-        { action: 'large_speed', isOpen: true, num: 1, type: 'large_inter' },
-        { action: 'large_front', isOpen: true, num: 1, type: 'large_inter' },
-      ],
+      data: [placement('large_speed'), placement('large_front')],
     });
     await start();
     await connectToResult();
@@ -544,16 +541,7 @@ describe('lifecycle', () => {
     applyConfig({
       startTime: 60,
       rewardIds: ['r1'],
-      data: [
-        {
-          action: 'large_add_thirty',
-          isOpen: true,
-          num: 1,
-          type: 'large_reward',
-          max_show_num: 0,
-          min_show_interval_time: 0,
-        },
-      ],
+      data: [placement('large_add_thirty', { type: 'large_reward' })],
     });
     await start();
     await connectToResult();

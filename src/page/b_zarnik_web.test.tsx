@@ -2,9 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import '@/page/pages';
 import { nav, type RouteHandle } from '@/main/nav';
-import { BzAdManager } from '@/pay/bz_ad_manager';
-import { BzIntProxyLoadManager } from '@/pay/bz_int_proxy_load_manager';
-import { adsControl, applyConfig, eventNames, setTunnel } from '@/pay/ads.testing';
+import {
+  adsControl,
+  applyConfig,
+  eventNames,
+  setTunnel,
+  placement,
+  cacheInterstitial,
+} from '@/pay/ads.testing';
 import { TunnelHost } from '@/platform/sim/tunnel_host';
 import { settings } from '@/settings';
 
@@ -26,18 +31,11 @@ beforeEach(async () => {
   resetApp();
   // Every placement would show an ad if asked: this page must not ask.
   applyConfig({
-    data: ['large_back', 'large_other'].map((action) => ({
-      action,
-      isOpen: true,
-      num: 1,
-      type: 'large_inter',
-    })),
+    data: ['large_back', 'large_other'].map((action) => placement(action)),
   });
   app = await startHome();
   setTunnel(true);
-  BzAdManager.instance.setIntIds(['i1']);
-  BzIntProxyLoadManager.instance.preloadAd('i1');
-  await advance(100);
+  await cacheInterstitial();
   void nav.push('BZarnikSetting');
   await advance(0);
 });

@@ -53,6 +53,40 @@ export function startAdTest(): void {
   setTunnel(true);
 }
 
+/** One placement of the configuration's "data", as the configuration sends it. */
+export interface PlacementJson {
+  action: string;
+  isOpen: boolean;
+  num: number;
+  type: string;
+  max_show_num: number;
+  min_show_interval_time: number;
+}
+
+/** A placement that shows one interstitial whenever asked: open, no daily cap, no interval. */
+export function placement(
+  action: string,
+  p: Partial<Omit<PlacementJson, 'action'>> = {},
+): PlacementJson {
+  return {
+    action,
+    isOpen: true,
+    num: 1,
+    type: 'large_inter',
+    max_show_num: 0,
+    min_show_interval_time: 0,
+    ...p,
+  };
+}
+
+/** The facade knows one interstitial unit and holds one loaded ad of it (the tunnel must run). */
+export async function cacheInterstitial(id = 'i1'): Promise<void> {
+  BzAdManager.instance.setIntIds([id]);
+  BzAdManager.instance.proxyLoadIntAd();
+  await advance(LOAD_MS);
+  expect(BzAdManager.instance.isIntReady()).toBe(true);
+}
+
 /** Loads `n` ads into the unit's queue, one after another. */
 export async function fillQueue(cache: AdQueue<HoldsAd>, id: string, n: number): Promise<void> {
   for (let i = 0; i < n; i++) {

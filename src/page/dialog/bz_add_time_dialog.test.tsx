@@ -5,7 +5,7 @@ import { HeadlessNav } from '@/main/headless_nav.testing';
 import { nav } from '@/main/nav';
 import { liveTimerCount } from '@/lib/timing';
 import { BzAdManager } from '@/pay/bz_ad_manager';
-import { adsControl, adsSim, applyConfig, resetAds, setTunnel } from '@/pay/ads.testing';
+import { adsControl, adsSim, applyConfig, resetAds, setTunnel, placement } from '@/pay/ads.testing';
 
 import { advance } from '../../../test/timers';
 import {
@@ -15,14 +15,7 @@ import {
 } from './bz_add_time_dialog';
 import { openDialog, track } from './dialogs.testing';
 
-const addThirty = {
-  action: 'large_add_thirty',
-  isOpen: true,
-  num: 1,
-  type: 'large_reward',
-  max_show_num: 0,
-  min_show_interval_time: 0,
-};
+const addThirty = placement('large_add_thirty', { type: 'large_reward' });
 
 let headless: HeadlessNav;
 

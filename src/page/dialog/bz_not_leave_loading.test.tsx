@@ -3,7 +3,6 @@ import { render, screen } from '@testing-library/react-native';
 import { HeadlessNav } from '@/main/headless_nav.testing';
 import { nav } from '@/main/nav';
 import { liveTimerCount } from '@/lib/timing';
-import { BzAdManager } from '@/pay/bz_ad_manager';
 import {
   adsControl,
   adsSim,
@@ -11,6 +10,8 @@ import {
   loggedEvents,
   resetAds,
   setTunnel,
+  placement,
+  cacheInterstitial,
 } from '@/pay/ads.testing';
 
 import { advance } from '../../../test/timers';
@@ -21,27 +22,12 @@ import {
 } from './bz_not_leave_loading';
 import { openDialog, track } from './dialogs.testing';
 
-const placement = (action: string) => ({
-  action,
-  isOpen: true,
-  num: 1,
-  type: 'large_inter',
-  max_show_num: 0,
-  min_show_interval_time: 0,
-});
-
 let headless: HeadlessNav;
 
 const open = (isSpeed: boolean) =>
   openDialog<BzNotLeaveLoadingState, boolean | undefined>(headless, () =>
     showBzNotLeaveLoading(isSpeed),
   );
-
-async function cacheInterstitial() {
-  BzAdManager.instance.setIntIds(['i1']);
-  BzAdManager.instance.proxyLoadIntAd();
-  await advance(100);
-}
 
 const shownAt = () =>
   loggedEvents()
