@@ -2,7 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { BzDataManager } from '@/bz/bz_data_manager';
 import '@/page/pages';
-import { nav, type RouteHandle } from '@/main/nav';
+import { nav } from '@/main/nav';
+import { stubRoute } from '@/main/route_handles.testing';
 import { snackBar } from '@/main/snack_bar';
 import {
   adsControl,
@@ -295,7 +296,7 @@ describe('BZarnikSetting popped from outside', () => {
 });
 
 describe('BZarnikSetting view', () => {
-  const route: RouteHandle<void> = { requestId: 'setting', gone: false, close() {}, replace() {} };
+  const route = stubRoute('setting');
 
   it('is a back button, three rows that are buttons and a version that is only text', () => {
     const state = new BZarnikSettingState(route);

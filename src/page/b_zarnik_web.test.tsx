@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import '@/page/pages';
-import { nav, type RouteHandle } from '@/main/nav';
+import { nav } from '@/main/nav';
+import { stubRoute } from '@/main/route_handles.testing';
 import {
   adsControl,
   applyConfig,
@@ -94,12 +95,7 @@ describe('BZarnikWeb flows', () => {
 
 describe('BZarnikWeb view', () => {
   it('draws the web view only once the page has started, labelled for screen readers', () => {
-    const route: RouteHandle<void> = {
-      requestId: 'web',
-      gone: false,
-      close: jest.fn(),
-      replace() {},
-    };
+    const route = stubRoute('web');
     const state = new BZarnikWebState(route);
     render(<BZarnikWeb.View state={state} />);
     expect(screen.UNSAFE_queryAllByType('iframe' as never)).toHaveLength(0);
