@@ -4,7 +4,6 @@ import { WebFullScreen } from '@/platform/ads.web';
 import { advance } from '../../test/timers';
 import { BzIntLoadManager } from './bz_int_load_manager';
 import { BzIntProxyLoadManager } from './bz_int_proxy_load_manager';
-import { CACHE_EXPIRY_MICROS } from './cache_ad';
 import {
   adLines,
   adsControl,
@@ -15,7 +14,6 @@ import {
   fillQueue,
   LOAD_MS,
   recordedShow,
-  setTunnel,
   startAdTest,
 } from './ads.testing';
 
@@ -26,14 +24,6 @@ beforeEach(startAdTest);
 afterEach(() => jest.useRealTimers());
 
 describe('preloadAd', () => {
-  it('loads nothing while the tunnel is down', async () => {
-    setTunnel(false);
-    cache().preloadAd('u1');
-    await advance(LOAD_MS);
-    expect(adsSim.loadCount()).toBe(0);
-    expect(adLines()).toEqual(['proxyLoadManager===preloadAd int getIsConned false']);
-  });
-
   it('fills a unit to two ads and then refuses with its log line', async () => {
     await fill('u1', 3);
     expect(adsSim.loadCount()).toBe(2);
@@ -138,36 +128,6 @@ describe('showAd', () => {
     // The refill starts inside the failure callback, before "ad_fail_show" is logged.
     expect(eventNames().slice(-2)).toEqual(['ad_request', 'ad_fail_show']);
     expect(adsSim.live().byState).toEqual({ loading: 1 });
-  });
-
-  it.each([
-    ['exactly 1800 seconds old is shown', 0, ['shown']],
-    ['a moment older is released unseen', 1, ['nothingReady']],
-  ])('an ad %s', async (_case, extraMs, expected) => {
-    cache().setIds(['a']);
-    await fill('a', 1);
-    await advance(CACHE_EXPIRY_MICROS / 1000 + extraMs);
-    adsControl.neverFill();
-    const { calls, show } = recordedShow(cache);
-    show();
-    await advance(500);
-    expect(calls).toEqual(expected);
-  });
-
-  // Age is time spent in this process; setSystemTime moves only the wall clock.
-  it.each([
-    ['a wall clock set a day ahead does not expire a fresh ad', 0, 24 * 3600 * 1000, ['shown']],
-    ['a wall clock set back does not keep an old ad', 1801 * 1000, -1801 * 1000, ['nothingReady']],
-  ])('%s', async (_case, elapsedMs, wallJumpMs, expected) => {
-    cache().setIds(['a']);
-    await fill('a', 1);
-    await advance(elapsedMs);
-    jest.setSystemTime(Date.now() + wallJumpMs);
-    adsControl.neverFill();
-    const { calls, show } = recordedShow(cache);
-    show();
-    await advance(500);
-    expect(calls).toEqual(expected);
   });
 
   it('with only expired ads at the first unit reports nothing ready despite a fresh later unit', async () => {

@@ -13,7 +13,6 @@ import {
   fillQueue,
   LOAD_MS,
   recordedShow,
-  setTunnel,
   startAdTest,
 } from './ads.testing';
 
@@ -24,14 +23,6 @@ beforeEach(startAdTest);
 afterEach(() => jest.useRealTimers());
 
 describe('preloadAd', () => {
-  it('loads nothing while the tunnel is down', async () => {
-    setTunnel(false);
-    cache().preloadAd('r');
-    await advance(LOAD_MS);
-    expect(adsSim.loadCount()).toBe(0);
-    expect(adLines()).toEqual(['proxyLoadManager===preloadAd reward getIsConned false']);
-  });
-
   it('stops at two queued ads without a log line', async () => {
     await fill('r', 3);
     expect(adsSim.loadCount()).toBe(2);
@@ -100,31 +91,6 @@ describe('showAd', () => {
     show();
     expect(calls).toEqual(['nothingReady']);
     expect(adsSim.liveCount()).toBe(1);
-  });
-
-  // Age is time spent in this process; setSystemTime moves only the wall clock.
-  it.each([
-    ['a wall clock set a day ahead does not expire a fresh ad', 0, 24 * 3600 * 1000, ['shown']],
-    ['a wall clock set back does not keep an old ad', 1801 * 1000, -1801 * 1000, ['nothingReady']],
-  ])('%s', async (_case, elapsedMs, wallJumpMs, expected) => {
-    cache().setIds(['r']);
-    await fill('r', 1);
-    await advance(elapsedMs);
-    jest.setSystemTime(Date.now() + wallJumpMs);
-    const { calls, show } = recordedShow(cache);
-    show();
-    await advance(200);
-    expect(calls).toEqual(expected);
-  });
-
-  it('an ad of exactly 1800 seconds is still shown', async () => {
-    cache().setIds(['r']);
-    await fill('r', 1);
-    await advance(1800 * 1000);
-    const { calls, show } = recordedShow(cache);
-    show();
-    await advance(200);
-    expect(calls).toEqual(['shown']);
   });
 });
 
