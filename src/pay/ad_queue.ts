@@ -26,8 +26,10 @@ export interface LoaderShowEvents {
 export interface AdQueueKind<L extends HoldsAd> {
   /** The format's word in log lines. */
   readonly format: 'int' | 'reward';
-  /** Makes a loader for the unit and starts its load; `loaded` runs once it holds its ad. */
-  load(id: string, loaded: (loader: L) => void): void;
+  /** A loader for one load attempt of the unit. */
+  makeLoader(id: string): L;
+  /** Starts the loader's load; `loaded` runs once it holds its ad, a failure does nothing. */
+  load(loader: L, loaded: () => void): void;
   /** Shows the ad of a loader just taken from its queue. */
   show(loader: L, events: LoaderShowEvents): void;
   /**
@@ -77,7 +79,8 @@ export class AdQueue<L extends HoldsAd> {
       return;
     }
     const target = queue;
-    this._kind.load(id, (loader) => {
+    const loader = this._kind.makeLoader(id);
+    this._kind.load(loader, () => {
       target.push(new CacheAd(loader, nowMicros()));
       if (lines) bzLog.log(`${lines.queued} ${target.length} ====${queueText(target)}`);
     });

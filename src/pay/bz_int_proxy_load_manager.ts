@@ -16,13 +16,8 @@ export class BzIntProxyLoadManager extends AdQueue<BzIntLoadManager> {
   private constructor() {
     super({
       format: 'int',
-      load: (id, loaded) => {
-        const loader = new BzIntLoadManager(id);
-        loader.loadInterstitialAd(
-          () => undefined,
-          () => loaded(loader),
-        );
-      },
+      makeLoader: (id) => new BzIntLoadManager(id),
+      load: (loader, loaded) => loader.loadInterstitialAd(() => undefined, loaded),
       show: (loader, on) => loader.showInterstitialAd(on.dismissed, on.failedToShow, on.showed),
       refills: true,
       lines: {

@@ -16,13 +16,8 @@ export class BzRewardProxyLoadManager extends AdQueue<BzRewardLoadManager> {
   private constructor() {
     super({
       format: 'reward',
-      load: (id, loaded) => {
-        const loader = new BzRewardLoadManager(id);
-        loader.loadRewardedAd(
-          () => undefined,
-          () => loaded(loader),
-        );
-      },
+      makeLoader: (id) => new BzRewardLoadManager(id),
+      load: (loader, loaded) => loader.loadRewardedAd(() => undefined, loaded),
       show: (loader, on) => {
         loader.loadedAd?.setImmersiveMode(true);
         loader.showRewardedAd(on.dismissed, on.failedToShow, on.showed);
