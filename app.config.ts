@@ -92,7 +92,9 @@ export default ({ config }: ConfigContext): ExpoConfig =>
           appID: native.facebookAppId,
           clientToken: native.facebookClientToken,
           displayName: 'Brovanel Zarnik VPN',
-          advertiserIDCollectionEnabled: true,
+          // Off until the user's privacy choices allow it (or the consent platform says none
+          // are needed): the app switches it on before its first purchase report.
+          advertiserIDCollectionEnabled: false,
           autoLogAppEventsEnabled: false,
           isAutoInitEnabled: true,
         },

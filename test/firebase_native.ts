@@ -100,7 +100,7 @@ export function installFirebaseNative(
       'setCrashlyticsCollectionEnabled',
     ],
   );
-  const analytics = fake({}, ['logEvent', 'setAnalyticsCollectionEnabled']);
+  const analytics = fake({}, ['logEvent', 'setAnalyticsCollectionEnabled', 'setConsent']);
   const modules = NativeModules as Record<string, unknown>;
   modules.NativeRNFBTurboApp = app;
   modules.NativeRNFBTurboCrashlytics = crashlytics;

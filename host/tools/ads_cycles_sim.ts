@@ -6,6 +6,7 @@ import { BzDataManager } from '../../src/bz/bz_data_manager';
 import { BzModel } from '../../src/bz/bz_model';
 import type { PlacementAction } from '../../src/bz/bz_util';
 import { WebNativeAd } from '../../src/platform/ads.web';
+import { BzAdConsent } from '../../src/pay/ad_consent';
 import { BzAdManager } from '../../src/pay/bz_ad_manager';
 import { BzIntProxyLoadManager } from '../../src/pay/bz_int_proxy_load_manager';
 import { BzNativeAdManager } from '../../src/pay/bz_native_ad_manager';
@@ -29,6 +30,8 @@ export interface CycleReport {
 export type Wait = (ms: number) => Promise<void>;
 
 function configure(): void {
+  // Where consent is not required: ads may be requested from the start.
+  BzAdConsent.resetForTests();
   BzDataManager.instance.initData(
     BzModel.fromJson({
       config: {

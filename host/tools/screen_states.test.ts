@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { PAGE_NAMES } from '@/page/pages';
 
-import { SCREEN_STATES } from './screen_states';
+import { CONSENT_FORM, SCREEN_STATES } from './screen_states';
 
 // The screenshot command and the accessibility check walk these states: a screen or dialog
 // added to the app without a state here would go unseen by both.
@@ -29,7 +29,7 @@ it('has a state for every page and every dialog of the app, under distinct names
   const dialogs = dialogSpecs();
   // The scan finds the dialogs at all.
   expect(dialogs).toEqual(expect.arrayContaining(['BzLinkLoading', 'BzAddTimeDialog']));
-  const app = ['BZarnikSplash', ...PAGE_NAMES, ...dialogs];
+  const app = ['BZarnikSplash', ...PAGE_NAMES, ...dialogs, CONSENT_FORM];
   expect(app.filter((r) => !routes.has(r))).toEqual([]);
   expect([...routes].filter((r) => !app.includes(r))).toEqual([]);
   const names = SCREEN_STATES.map((s) => s.name);

@@ -118,6 +118,18 @@ async function listOf(app: App): Promise<void> {
   await app.screen('bz-node-row').first().waitFor();
 }
 
+/**
+ * The consent platform's form: no route of ours but the ads SDK's own dialog, over all of them.
+ * It stands where a state names the route on top.
+ */
+export const CONSENT_FORM = 'ConsentForm';
+
+// A first start where the law asks for consent: the consent platform's form comes after the
+// splash, over the classic home.
+const CONSENT: StartOptions = { query: 'ads=fill&consent=eea', config: FAST };
+const consentForm = (app: App) =>
+  app.page.getByRole('dialog', { name: 'Your privacy choices' }).waitFor({ timeout: 20_000 });
+
 async function settings(app: App): Promise<void> {
   await app.dashboard();
   await app.button('Settings').click();
@@ -240,6 +252,29 @@ export const SCREEN_STATES: readonly ScreenState[] = [
       await settings(app);
       await app.button('Privacy Policy').click();
       await app.page.frameLocator('iframe').getByRole('heading', { level: 1 }).waitFor();
+    },
+  },
+  { name: 'consent-form', route: CONSENT_FORM, start: CONSENT, reach: consentForm },
+  {
+    name: 'consent-manage-options',
+    route: CONSENT_FORM,
+    start: CONSENT,
+    reach: async (app) => {
+      await consentForm(app);
+      await app.button('Manage options').click();
+      await app.page.getByRole('heading', { name: 'Manage options' }).waitFor();
+    },
+  },
+  {
+    name: 'settings-privacy-options',
+    route: 'BZarnikSetting',
+    start: CONSENT,
+    reach: async (app) => {
+      await consentForm(app);
+      await app.button('Consent').click();
+      await app.screen('bz-consent-form').waitFor({ state: 'detached' });
+      await settings(app);
+      await app.button('Privacy options').waitFor();
     },
   },
   // One state per native ad slot, each with the stand-in's ad in it.

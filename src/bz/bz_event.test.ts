@@ -98,7 +98,16 @@ describe('logEvent', () => {
   });
 });
 
+const GRANTED = {
+  analytics_storage: true,
+  ad_storage: true,
+  ad_user_data: true,
+  ad_personalization: true,
+};
+
 describe('logPurchase', () => {
+  beforeEach(() => bzEvent.applyConsent({ mode: GRANTED, facebook: true }));
+
   it.each([
     [0.004, false],
     [0.0049999, false],
@@ -122,6 +131,36 @@ describe('logPurchase', () => {
     });
     expect(() => bzEvent.logPurchase('USD', 1)).not.toThrow();
     spy.mockRestore();
+  });
+});
+
+describe('consent', () => {
+  const facebook = () => analyticsSink.facebook().map((c) => [c.call, ...c.args]);
+  beforeEach(() => bzEvent.resetConsentForTests());
+
+  it('sends nothing to Facebook before the consent platform has answered', () => {
+    bzEvent.logPurchase('USD', 1);
+    expect(facebook()).toEqual([]);
+  });
+
+  it('switches tracking off once when refused, sends no purchase, and allows them again at once', () => {
+    bzEvent.applyConsent({ mode: { ...GRANTED, ad_personalization: false }, facebook: false });
+    bzEvent.applyConsent({ mode: { ...GRANTED, ad_personalization: false }, facebook: false });
+    bzEvent.logPurchase('USD', 1);
+    expect(facebook()).toEqual([
+      ['setAdvertiserTrackingEnabled', false],
+      ['setAdvertiserIDCollectionEnabled', false],
+      ['setAutoLogAppEventsEnabled', false],
+    ]);
+    expect(analyticsSink.consent()).toEqual({ ...GRANTED, ad_personalization: false });
+
+    bzEvent.applyConsent({ mode: GRANTED, facebook: true });
+    bzEvent.logPurchase('EUR', 0.5);
+    expect(facebook().slice(3)).toEqual([
+      ['setAdvertiserTrackingEnabled', true],
+      ['setAdvertiserIDCollectionEnabled', true],
+      ['logPurchase', 0.5, 'EUR'],
+    ]);
   });
 });
 

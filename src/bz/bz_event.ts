@@ -1,4 +1,5 @@
 import { analytics, purchases } from '@/platform/analytics';
+import type { ConsentMode } from '@/platform/analytics.types';
 
 export type AdTypeName = 'int' | 'reward' | 'native' | 'open';
 
@@ -65,7 +66,36 @@ export const EVENT_PREFIX = 'bz_';
 // Purchases below half a cent are not worth reporting.
 const MIN_PURCHASE = 0.005;
 
+/** What the user's privacy choices allow the two analytics services. */
+export interface AnalyticsConsent {
+  /** Firebase Analytics' consent mode. */
+  mode: ConsentMode;
+  /** Facebook App Events: advertiser tracking, advertising-ID collection and purchases. */
+  facebook: boolean;
+}
+
 export class BzEvent {
+  // Nothing goes to Facebook until the consent platform has answered (from this or an earlier
+  // start); where consent is not required that answer allows it.
+  private _facebook: 'unknown' | 'allowed' | 'refused' = 'unknown';
+
+  /** Takes effect at once: the consent mode is replaced, a refusal switches tracking off. */
+  applyConsent(consent: AnalyticsConsent): void {
+    try {
+      analytics.setConsent(consent.mode);
+      const next = consent.facebook ? 'allowed' : 'refused';
+      if (next === 'refused' && this._facebook !== 'refused') purchases.stopTracking();
+      this._facebook = next;
+    } catch {
+      // Analytics never affects the app.
+    }
+  }
+
+  /** Tests only: as before the consent platform's first answer. */
+  resetConsentForTests(): void {
+    this._facebook = 'unknown';
+  }
+
   logEvent<N extends BzEventName>(name: N, params: BzEventParams<N>): void {
     try {
       analytics.logEvent(EVENT_PREFIX + name, params);
@@ -76,6 +106,7 @@ export class BzEvent {
 
   logPurchase(currency: string, amount: number): void {
     if (!Number.isFinite(amount) || amount < MIN_PURCHASE) return;
+    if (this._facebook !== 'allowed') return;
     try {
       purchases.logPurchase(amount, currency);
     } catch {

@@ -14,6 +14,18 @@ export function onSplashLeft(replace: (() => void) | null): void {
   replaceSplashRoute = replace;
 }
 
+/** Resolves once the splash has gone (at once when it has). */
+export function splashGone(): Promise<void> {
+  return new Promise((resolve) => {
+    if (!splashShowing.value) return resolve();
+    const stop = splashShowing.subscribe(() => {
+      if (splashShowing.value) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
 /** Replaces the splash with the classic home; later calls change nothing. */
 export function leaveSplash(): void {
   if (!splashShowing.value) return;

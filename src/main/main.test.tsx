@@ -17,6 +17,9 @@ const FakeApp = () => <Text>app</Text>;
 jest.mock('@/platform/ads', () => ({
   ads: { initialize: () => (mockSteps.push('ads'), new Promise(() => undefined)) },
 }));
+jest.mock('@/platform/consent', () => ({
+  consent: { getConsentInfo: () => (mockSteps.push('consent'), new Promise(() => undefined)) },
+}));
 jest.mock('@/platform/crash', () => ({
   crash: {
     startFirebase: () => {
@@ -33,19 +36,18 @@ beforeEach(() => {
   BzDataManager.resetForTests();
 });
 
-it('registers the shared state, starts the ads SDK without waiting, and mounts once Firebase is done even when it fails', async () => {
+it('registers the shared state and mounts once Firebase is done even when it fails; the ads SDK and consent wait for the page stack', async () => {
   render(<AppRoot />);
   const done = main(FakeApp);
   await flushPromises();
   expect(BzZarnikBloc.find()).toBeInstanceOf(BzZarnikBloc);
-  // The ads SDK never finishes here, yet Firebase was started right after it.
-  expect(mockSteps).toEqual(['ads', 'firebase']);
+  expect(mockSteps).toEqual(['firebase']);
   expect(screen.queryByText('app')).toBeNull();
   await act(async () => {
     mockFailFirebase!(new Error("No Firebase App '[DEFAULT]'"));
     await done;
   });
-  expect(mockSteps).toEqual(['ads', 'firebase', 'crash hook']);
+  expect(mockSteps).toEqual(['firebase', 'crash hook']);
   expect(await screen.findByText('app')).toBeTruthy();
 });
 

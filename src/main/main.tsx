@@ -7,7 +7,6 @@ import { Observable, typeRegistry } from '@/lib/observable';
 import { crash } from '@/platform/crash';
 
 import { adIdHandover } from './ad_id_handover';
-import { startAdsSdk } from './ads_start';
 import { useObservable } from './observe';
 
 // The root it mounts comes from index.ts: the page layer's, which is the one that knows pages.
@@ -20,8 +19,8 @@ export function AppRoot() {
 }
 
 /**
- * Start order: shared state, ads SDK (not awaited), Firebase (awaited), crash hook, then
- * `app` mounts.
+ * Start order: shared state, Firebase (awaited), crash hook, then `app` mounts. The ads SDK
+ * starts with the page stack, once the consent platform allows ads (`src/page/page_stack.tsx`).
  */
 export async function main(app: ComponentType): Promise<void> {
   App = app;
@@ -29,7 +28,6 @@ export async function main(app: ComponentType): Promise<void> {
   // The catalogue hands its ad-unit ids over once, when it is built; the ad managers come
   // with the page stack and find them in the handover.
   BzDataManager.instance.connectAdManagers(adIdHandover);
-  startAdsSdk();
   try {
     await crash.startFirebase();
   } catch {

@@ -406,10 +406,15 @@ describe('forced disconnects', () => {
     await advance(0);
     expect(status().isRunning).toBe(true);
     expect(methods('zarnikStartConn')).toHaveLength(1);
+    // The stand-in's own tunnel never went down (its disconnect was swallowed), so it turns
+    // the new connect away with a warning; the app only had to send it.
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     sim().sendRaw({ isRunning: false });
     await advance(1);
     expect(methods('zarnikStartConn')).toHaveLength(2);
     expect(topLabel()).toBe('link');
+    expect(warn).toHaveBeenCalledWith('[tunnel] zarnikStartConn while up: ignored');
+    warn.mockRestore();
   });
 
   it.each([

@@ -1,10 +1,11 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { BzDataManager } from '@/bz/bz_data_manager';
 import '@/page/pages';
 import { nav } from '@/main/nav';
 import { stubRoute } from '@/main/route_handles.testing';
 import { snackBar } from '@/main/snack_bar';
+import { BzAdConsent } from '@/pay/ad_consent';
 import {
   adsControl,
   applyConfig,
@@ -15,11 +16,17 @@ import {
 } from '@/pay/ads.testing';
 import { announcer } from '@/platform/announce';
 import { links } from '@/platform/links';
+import { consentSim } from '@/platform/sim/consent_platform';
 import { TunnelHost } from '@/platform/sim/tunnel_host';
 import { settings } from '@/settings';
 
 import { advance } from '../../test/timers';
-import { BZarnikSetting, BZarnikSettingState, LINK_COPIED_TEXT } from './b_zarnik_setting';
+import {
+  BZarnikSetting,
+  BZarnikSettingState,
+  LINK_COPIED_TEXT,
+  PRIVACY_OPTIONS_LABEL,
+} from './b_zarnik_setting';
 import { resetApp, startHome, type RunningHome } from './screens.testing';
 
 const MAIL = `mailto:${settings.supportEmail}`;
@@ -318,5 +325,60 @@ describe('BZarnikSetting view', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Contact Us' }));
     fireEvent.press(screen.getByText('V 1.0.1'));
     for (const spy of Object.values(calls)) expect(spy).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      'not required: exactly the four rows',
+      false,
+      ['Back', 'Privacy Policy', 'Share', 'Contact Us'],
+    ],
+    [
+      'required: one more row above the version',
+      true,
+      ['Back', 'Privacy Policy', 'Share', 'Contact Us', PRIVACY_OPTIONS_LABEL],
+    ],
+  ])('with privacy options %s', (_, required, labels) => {
+    BzAdConsent.resetForTests().privacyOptionsRequired.value = required;
+    const state = new BZarnikSettingState(route);
+    render(<BZarnikSetting.View state={state} />);
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(labels);
+  });
+
+  it('draws the row as soon as the consent platform asks for it, and drops it again', async () => {
+    const consent = BzAdConsent.resetForTests();
+    render(<BZarnikSetting.View state={new BZarnikSettingState(route)} />);
+    expect(screen.queryByRole('button', { name: PRIVACY_OPTIONS_LABEL })).toBeNull();
+    await act(async () => void (consent.privacyOptionsRequired.value = true));
+    expect(screen.getByRole('button', { name: PRIVACY_OPTIONS_LABEL })).toBeTruthy();
+    await act(async () => void (consent.privacyOptionsRequired.value = false));
+    expect(screen.queryByRole('button', { name: PRIVACY_OPTIONS_LABEL })).toBeNull();
+  });
+});
+
+describe('BZarnikSetting privacy options', () => {
+  afterEach(() => consentSim.resetForTests());
+
+  it('opens the privacy options form with no ad first, and the page stays usable after it', async () => {
+    consentSim.geography = 'eea';
+    const update = consentSim.requestInfoUpdate();
+    await advance(200);
+    await update;
+    await adReady();
+    const state = await openSettings();
+    state.openPrivacyOptions();
+    state.openPrivacyOptions();
+    await advance(0);
+    expect(consentSim.form()?.kind).toBe('privacy');
+    expect(adOnScreen()).toBe(false);
+    expect(adCalls()).toEqual([]);
+
+    consentSim.consentNone();
+    await advance(0);
+    expect(consentSim.form()).toBeNull();
+    expect(consentSim.state().choices?.selectPersonalisedAds).toBe(false);
+    state.share();
+    await advance(SHOW_MS);
+    expect(adCalls()).toEqual(['large_other']);
   });
 });

@@ -7,9 +7,11 @@ import { imageSource } from '@/images';
 import { ActionGuard } from '@/lib/action_guard';
 import { useCanvas } from '@/main/canvas';
 import { definePage, nav, type PageHandle, type RouteState } from '@/main/nav';
+import { useObservable } from '@/main/observe';
 import { palette } from '@/main/palette';
 import { snackBar } from '@/main/snack_bar';
 import { adThenLeave, runAfterAd } from '@/main/leave_after_ad';
+import { BzAdConsent } from '@/pay/ad_consent';
 import { BackDisc } from '@/page/widget/back_disc';
 import { PillButton } from '@/page/widget/pill_button';
 import { links } from '@/platform/links';
@@ -17,6 +19,7 @@ import { shareSheet } from '@/platform/share';
 import { settings } from '@/settings';
 
 export const LINK_COPIED_TEXT = 'Link copied';
+export const PRIVACY_OPTIONS_LABEL = 'Privacy options';
 const SNACK_MS = 2000;
 const ROW_HEIGHT = 170;
 const ROW_GAP = 60;
@@ -30,6 +33,11 @@ export class BZarnikSettingState implements RouteState {
 
   constructor(readonly route: PageHandle<'BZarnikSetting'>) {
     this._guard = new ActionGuard(route);
+  }
+
+  /** Whether the consent platform asks for a way back to the privacy choices (one more row). */
+  get privacyOptionsRequired() {
+    return BzAdConsent.instance.privacyOptionsRequired;
   }
 
   get versionText(): string {
@@ -63,6 +71,11 @@ export class BZarnikSettingState implements RouteState {
 
   contactUs(): void {
     this._afterAd(bzUtil.actionOther, () => this._contactUs());
+  }
+
+  // No ad first: a user who comes to change a privacy choice gets the form straight away.
+  openPrivacyOptions(): void {
+    void this._guard.run(() => BzAdConsent.instance.showPrivacyOptions());
   }
 
   // A page popped from outside (a forced disconnect) while an ad ran does nothing afterwards.
@@ -108,6 +121,7 @@ function BZarnikSettingView({ state }: { state: BZarnikSettingState }) {
           <PillButton label="Privacy Policy" onPress={() => state.openPrivacy()} {...row} />
           <PillButton label="Share" onPress={() => state.share()} {...row} />
           <PillButton label="Contact Us" onPress={() => state.contactUs()} {...row} />
+          <PrivacyOptionsRow state={state} row={row} />
           <View
             style={[
               styles.versionRow,
@@ -124,6 +138,20 @@ function BZarnikSettingView({ state }: { state: BZarnikSettingState }) {
         </View>
       </ScrollView>
     </View>
+  );
+}
+
+function PrivacyOptionsRow({
+  state,
+  row,
+}: {
+  state: BZarnikSettingState;
+  row: { height: number; style: { marginHorizontal: number } };
+}) {
+  const required = useObservable(state.privacyOptionsRequired);
+  if (!required) return null;
+  return (
+    <PillButton label={PRIVACY_OPTIONS_LABEL} onPress={() => state.openPrivacyOptions()} {...row} />
   );
 }
 

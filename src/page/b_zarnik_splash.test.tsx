@@ -45,7 +45,10 @@ jest.mock('@/bz/b_zarnik_status', () => ({
   BZarnikStatus: { instance: { initTime: async () => mockCalls.push('initTime') } },
 }));
 jest.mock('@/bz/bz_event', () => ({
-  bzEvent: { logEvent: (name: string) => mockCalls.push(`event:${name}`) },
+  bzEvent: {
+    logEvent: (name: string) => mockCalls.push(`event:${name}`),
+    applyConsent: () => undefined,
+  },
 }));
 jest.mock('@/platform/permission', () => ({
   get notificationPermission() {

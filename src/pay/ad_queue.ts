@@ -1,6 +1,7 @@
 import { BZarnikStatus } from '@/bz/b_zarnik_status';
 import { bzLog } from '@/lib/bz_log';
 
+import { adsMayBeRequested } from './ad_consent';
 import { CACHE_DEPTH, CacheAd, clearExpired, type HoldsAd, nowMicros, queueText } from './cache_ad';
 
 /** What a show tells the facade. */
@@ -78,6 +79,10 @@ export class AdQueue<L extends HoldsAd> {
       bzLog.log(`proxyLoadManager===preloadAd ${this._kind.format} getIsConned false`);
       return;
     }
+    if (!adsMayBeRequested()) {
+      bzLog.log(`proxyLoadManager===preloadAd ${this._kind.format} no consent yet`);
+      return;
+    }
     const target = queue;
     const loader = this._kind.makeLoader(id);
     this._kind.load(loader, () => {
@@ -136,6 +141,13 @@ export class AdQueue<L extends HoldsAd> {
         }
       },
     });
+  }
+
+  /** Releases every cached ad; one taken out for a show is not in a queue any more. */
+  dropHeld(): void {
+    for (const queue of this._queues.values()) {
+      for (const entry of queue.splice(0)) entry.loader.disposeAd();
+    }
   }
 
   _clearExpiredAds(queue: CacheAd<L>[]): void {

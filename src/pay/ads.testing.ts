@@ -1,5 +1,6 @@
 // Test support for the ad managers: fresh singletons, the SDK stand-in, and what was logged.
 import { BZarnikStatus } from '@/bz/b_zarnik_status';
+import { bzEvent } from '@/bz/bz_event';
 import { BzDataManager } from '@/bz/bz_data_manager';
 import { bzLog } from '@/lib/bz_log';
 import { BzModel } from '@/bz/bz_model';
@@ -9,6 +10,7 @@ import { prefsForTests } from '@/platform/prefs.web';
 
 import { adsControl, adsSim } from '@/platform/sim/ads_sdk';
 import { advance } from '../../test/timers';
+import { analyticsConsent, BzAdConsent } from './ad_consent';
 import type { AdQueue } from './ad_queue';
 import { BzAdManager } from './bz_ad_manager';
 import { BzIntProxyLoadManager } from './bz_int_proxy_load_manager';
@@ -18,6 +20,12 @@ import { BzRewardProxyLoadManager } from './bz_reward_proxy_load_manager';
 import type { HoldsAd } from './cache_ad';
 
 export { adsControl, adsSim };
+
+const NOT_REQUIRED = {
+  status: 'NOT_REQUIRED',
+  canRequestAds: true,
+  privacyOptionsRequired: false,
+} as const;
 
 /** Every ad singleton and the stand-in start over; loads fill after 100 ms, ads close by hand. */
 export function resetAds(): void {
@@ -35,6 +43,9 @@ export function resetAds(): void {
   adsControl.alwaysFill();
   adsControl.setLoadDelay(100);
   adsControl.setCountdown(0);
+  // Where consent is not required, as the manager tests assume; the consent tests say otherwise.
+  BzAdConsent.resetForTests();
+  bzEvent.applyConsent(analyticsConsent(NOT_REQUIRED, null));
   analyticsSink.clear();
   bzLog.clear();
   bzLog.setEcho(null);

@@ -6,6 +6,7 @@ import { ads } from '@/platform/ads';
 import type { NativeAd, NativeAdListener, NativeTemplateStyle } from '@/platform/ads.types';
 import { settings } from '@/settings';
 
+import { adsMayBeRequested } from './ad_consent';
 import { logAdEvent, reportRevenue } from './ad_report';
 
 const text = (style: 'normal' | 'bold' | 'italic' | 'monospace', textColor = '#000000') => ({
@@ -66,9 +67,18 @@ export class BzNativeAdManager {
     return this._cached.length;
   }
 
+  /** Releases the cached ads; one a slot took is the slot's. */
+  dropHeld(): void {
+    for (const ad of this._cached.splice(0)) ad.dispose();
+  }
+
   _loadAdToCache(attempt: number): void {
     if (!BZarnikStatus.instance.isRunning) {
       bzLog.log('proxyLoadManager===_loadAdToCache getIsConned false');
+      return;
+    }
+    if (!adsMayBeRequested()) {
+      bzLog.log('proxyLoadManager===_loadAdToCache no consent yet');
       return;
     }
     if (BzDataManager.instance.getEnableNative() !== true) {

@@ -7,6 +7,7 @@ import { ads } from '@/platform/ads';
 import type { AppOpenAd, FullScreenContentCallback } from '@/platform/ads.types';
 import { settings } from '@/settings';
 
+import { adsMayBeRequested } from './ad_consent';
 import { logAdEvent, reportRevenue } from './ad_report';
 import { showFullScreen } from './full_screen_show';
 
@@ -52,6 +53,10 @@ export class BzOpenManager {
     }
     if (BZarnikStatus.instance.remainSeconds <= MIN_CREDIT_SECONDS) {
       bzLog.log('proxyLoadManager===openAd eagleDuration less 30');
+      return;
+    }
+    if (!adsMayBeRequested()) {
+      bzLog.log('proxyLoadManager===openAd no consent yet');
       return;
     }
     const placementId = this.placementId;
@@ -128,6 +133,14 @@ export class BzOpenManager {
     };
     this._shownAd = ad;
     showFullScreen(ad, callback, () => ad.show());
+  }
+
+  /** Releases the held ad unless it is on screen, where its own callbacks release it. */
+  dropHeld(): void {
+    const ad = this._appOpenAd;
+    if (!ad || ad === this._shownAd) return;
+    ad.dispose();
+    this._appOpenAd = null;
   }
 
   /** 1 while an ad is held, for reports and tests. */

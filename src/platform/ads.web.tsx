@@ -1,4 +1,5 @@
 import { AdsOverlay } from './sim/ads_overlay';
+import { ConsentForm } from './sim/consent_form';
 import { SimNativeAdView } from './sim/ads_native_view';
 import { adsSim, type SimAd, type SimFormat } from './sim/ads_sdk';
 import type {
@@ -117,7 +118,12 @@ export function NativeAdTemplateView({ ad, style }: NativeAdTemplateViewProps) {
 }
 
 export function AdsOverlayHost() {
-  return <AdsOverlay />;
+  return (
+    <>
+      <AdsOverlay />
+      <ConsentForm />
+    </>
+  );
 }
 
 export const adsModule: AdsModule = { ads, AdsOverlayHost, NativeAdTemplateView };

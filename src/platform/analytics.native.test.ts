@@ -25,6 +25,7 @@ jest.mock('react-native-fbsdk-next', () => {
       ...base.Settings,
       setAdvertiserTrackingEnabled: jest.fn(async () => false),
       setAdvertiserIDCollectionEnabled: jest.fn(),
+      setAutoLogAppEventsEnabled: jest.fn(),
     },
   };
 });
@@ -66,6 +67,22 @@ describe('analytics (Firebase)', () => {
     analytics.logEvent('bz_start_page', { show: 'show' });
     await expect(WatchedPromise.unhandled()).resolves.toEqual([]);
     expect(bzLog.lines()).toEqual([expect.stringContaining('bz_start_page not sent')]);
+  });
+
+  it('passes the consent mode to the native side, and a failing call only logs', async () => {
+    const mode = {
+      analytics_storage: true,
+      ad_storage: false,
+      ad_user_data: false,
+      ad_personalization: true,
+    };
+    analytics.setConsent(mode);
+    expect(native.setConsent.mock.calls).toEqual([[mode]]);
+
+    native.setConsent.mockImplementationOnce(() => WatchedPromise.rejecting(new Error('no app')));
+    analytics.setConsent(mode);
+    await expect(WatchedPromise.unhandled()).resolves.toEqual([]);
+    expect(bzLog.lines()).toEqual([expect.stringContaining('consent mode not set')]);
   });
 
   it('drops events without throwing while there is no default app', () => {
@@ -115,6 +132,17 @@ describe('purchases (Facebook App Events)', () => {
     expect(() => purchases.logPurchase(0.5, 'USD')).not.toThrow();
     await Promise.resolve();
     expect(logPurchase).toHaveBeenCalledWith(0.5, 'USD');
+  });
+
+  it('switches tracking, id collection and automatic logging off, and never throws', () => {
+    purchases.stopTracking();
+    expect(tracking).toHaveBeenCalledWith(false);
+    expect(idCollection).toHaveBeenCalledWith(false);
+    expect(Settings.setAutoLogAppEventsEnabled).toHaveBeenCalledWith(false);
+    idCollection.mockImplementationOnce(() => {
+      throw new Error('native module missing');
+    });
+    expect(() => purchases.stopTracking()).not.toThrow();
   });
 
   it('never throws when the purchase call itself fails', () => {

@@ -31,6 +31,15 @@ export const analytics: AnalyticsBinding = {
       bzLog.log(`analytics: dropped ${name}: ${reason(error)}`);
     }
   },
+  setConsent(mode) {
+    try {
+      instance()
+        .setConsent({ ...mode })
+        .catch((error: unknown) => bzLog.log(`analytics: consent mode not set: ${reason(error)}`));
+    } catch (error) {
+      bzLog.log(`analytics: consent mode not set: ${reason(error)}`);
+    }
+  },
 };
 
 export const purchases: PurchaseBinding = {
@@ -46,6 +55,19 @@ export const purchases: PurchaseBinding = {
       AppEventsLogger.logPurchase(amount, currency);
     } catch (error) {
       bzLog.log(`analytics: purchase not sent: ${reason(error)}`);
+    }
+  },
+  stopTracking() {
+    try {
+      Settings.setAdvertiserTrackingEnabled(false).catch(() => undefined);
+    } catch {
+      // Acts only on iOS; the switches below are what counts on Android.
+    }
+    try {
+      Settings.setAdvertiserIDCollectionEnabled(false);
+      Settings.setAutoLogAppEventsEnabled(false);
+    } catch (error) {
+      bzLog.log(`analytics: tracking not switched off: ${reason(error)}`);
     }
   },
 };

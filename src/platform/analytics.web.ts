@@ -1,6 +1,12 @@
 import { bzLog } from '@/lib/bz_log';
 
-import type { AnalyticsBinding, EventParams, PurchaseBinding } from './analytics.types';
+import {
+  DEFAULT_CONSENT_MODE,
+  type AnalyticsBinding,
+  type ConsentMode,
+  type EventParams,
+  type PurchaseBinding,
+} from './analytics.types';
 
 export interface LoggedEvent {
   name: string;
@@ -20,10 +26,24 @@ export interface RejectedEvent {
   at: number;
 }
 
+/** One call to Facebook App Events: its tracking switches and its purchases, in order. */
+export interface FacebookCall {
+  call:
+    | 'setAdvertiserTrackingEnabled'
+    | 'setAdvertiserIDCollectionEnabled'
+    | 'setAutoLogAppEventsEnabled'
+    | 'logPurchase';
+  args: readonly (string | number | boolean)[];
+  at: number;
+}
+
 export interface AnalyticsSink {
   events(): readonly LoggedEvent[];
   purchases(): readonly LoggedPurchase[];
   rejected(): readonly RejectedEvent[];
+  /** The consent mode Firebase holds: the build's defaults until the app sets one. */
+  consent(): Readonly<ConsentMode>;
+  facebook(): readonly FacebookCall[];
   clear(): void;
 }
 
@@ -80,6 +100,8 @@ const MAX_ENTRIES = 1000;
 const events: LoggedEvent[] = [];
 const bought: LoggedPurchase[] = [];
 const rejections: RejectedEvent[] = [];
+const facebookCalls: FacebookCall[] = [];
+let consentMode: Readonly<ConsentMode> = DEFAULT_CONSENT_MODE;
 
 function keep<T>(list: T[], entry: T): void {
   list.push(entry);
@@ -92,10 +114,14 @@ export const analyticsSink: AnalyticsSink = {
   events: () => events,
   purchases: () => bought,
   rejected: () => rejections,
+  consent: () => consentMode,
+  facebook: () => facebookCalls,
   clear() {
     events.length = 0;
     bought.length = 0;
     rejections.length = 0;
+    facebookCalls.length = 0;
+    consentMode = DEFAULT_CONSENT_MODE;
   },
 };
 globalThis.__bzAnalytics = analyticsSink;
@@ -112,11 +138,27 @@ export const analytics: AnalyticsBinding = {
     keep(events, { name, params: { ...params }, at: Date.now() });
     if (echo) console.debug('[analytics]', name, params);
   },
+  setConsent(mode) {
+    consentMode = Object.freeze({ ...mode });
+    if (echo) console.debug('[analytics consent]', mode);
+  },
 };
+
+function facebook(call: FacebookCall['call'], ...args: FacebookCall['args']): void {
+  keep(facebookCalls, { call, args, at: Date.now() });
+}
 
 export const purchases: PurchaseBinding = {
   logPurchase(amount, currency) {
+    facebook('setAdvertiserTrackingEnabled', true);
+    facebook('setAdvertiserIDCollectionEnabled', true);
+    facebook('logPurchase', amount, currency);
     keep(bought, { amount, currency, at: Date.now() });
     if (echo) console.debug('[purchase]', amount, currency);
+  },
+  stopTracking() {
+    facebook('setAdvertiserTrackingEnabled', false);
+    facebook('setAdvertiserIDCollectionEnabled', false);
+    facebook('setAutoLogAppEventsEnabled', false);
   },
 };

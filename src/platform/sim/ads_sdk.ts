@@ -2,7 +2,9 @@
 // the SDK's own messages, full-screen ads a person closes after a countdown, impressions,
 // clicks and paid events. Tests and a person drive it through globalThis.__bzAds and URL
 // options (?ads=fill|nofill|failshow|random, adsFill=0.5, adsError=..., adsAutoClose=ms).
+// Each request goes out as the consent platform's stored answer allows (./consent_platform).
 import type { AdPaidValue, RevenuePrecisionName, RewardItem } from '../ads.types';
+import { consentSim, type AdPersonalisation } from './consent_platform';
 import { seededRandom } from './random';
 
 export type SimFormat = 'interstitial' | 'rewarded' | 'app_open' | 'native';
@@ -64,6 +66,14 @@ export interface OverlaySnapshot {
 
 export type FillMode = 'random' | 'always' | 'never';
 
+/** One ad request as it went out. */
+export interface SimRequest {
+  format: SimFormat;
+  adUnitId: string;
+  /** As the consent platform's answer allowed it; 'refused' is a request made too early. */
+  personalisation: AdPersonalisation;
+}
+
 export interface SimControls {
   fill: FillMode;
   fillRate: number;
@@ -90,6 +100,7 @@ export const SDK_MESSAGES = {
 } as const;
 
 const SHOW_DELAY_MS = 120;
+const MAX_REQUESTS = 500;
 const IMPRESSION_DELAY_MS = 250;
 const PAID_DELAY_MS = 50;
 const FAIL_SHOW_DELAY_MS = 80;
@@ -178,6 +189,7 @@ export class AdsSdkSim {
   private _appHidden = false;
   private _overlay: OverlaySnapshot | null = null;
   private _loads = 0;
+  private readonly _requests: SimRequest[] = [];
 
   // ---- used by the binding ----
 
@@ -186,6 +198,12 @@ export class AdsSdkSim {
     const ad = new Ad(this._nextId++, format, adUnitId, creative, sink);
     this._live.add(ad);
     this._loads++;
+    const personalisation = consentSim.adPersonalisation();
+    if (personalisation === 'refused') {
+      this._violations.push(`${format} ad requested before the consent platform allowed ads`);
+    }
+    this._requests.push({ format, adUnitId, personalisation });
+    if (this._requests.length > MAX_REQUESTS) this._requests.shift();
     const plan = this._planner?.load?.(format, adUnitId) ?? this._modeLoadPlan(adUnitId);
     this._after(ad, plan.delayMs ?? this._loadDelay(), () => {
       if (plan.fill) {
@@ -309,6 +327,8 @@ export class AdsSdkSim {
    * (a rewarded ad's reward comes with the control). False when no such ad is up.
    */
   back(): boolean {
+    // The consent platform's form is over everything, ads included.
+    if (consentSim.back()) return true;
     const ad = this._top();
     if (ad) {
       if (ad.closable) this.close();
@@ -365,6 +385,11 @@ export class AdsSdkSim {
     return this._loads;
   }
 
+  /** The latest requests, oldest first. */
+  requests(): readonly SimRequest[] {
+    return this._requests;
+  }
+
   plan(planner: SimPlanner | null): void {
     this._planner = planner;
   }
@@ -386,6 +411,7 @@ export class AdsSdkSim {
     this._planner = null;
     this._appHidden = false;
     this._loads = 0;
+    this._requests.length = 0;
     this._nextId = 1;
     this.controls = defaultControls();
     this._changed();
@@ -582,6 +608,7 @@ export const adsControl = {
   liveAds: () => adsSim.liveCount(),
   live: () => adsSim.live(),
   violations: () => adsSim.violations(),
+  requests: () => adsSim.requests(),
   state: () => ({
     controls: adsSim.controls,
     overlay: adsSim.overlay(),
