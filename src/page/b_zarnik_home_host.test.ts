@@ -32,15 +32,11 @@ jest.mock('@/platform/lifecycle', () => {
   const { hostLifecycle } = require('@/platform/contract_host.testing');
   return { lifecycle: hostLifecycle((listener: never) => web.subscribe(listener)) };
 });
-jest.mock('@/page/b_zarnik_result', () =>
-  require('./screens.testing').fakePage('BZarnikResult', { RESULT_HOME_NEW: 'homeNew' }),
-);
+jest.mock('@/page/b_zarnik_result', () => require('./screens.testing').fakePage('BZarnikResult'));
 jest.mock('@/page/b_zarnik_home_new', () =>
   require('./screens.testing').fakePage('BZarnikHomeNew'),
 );
-jest.mock('@/page/b_zarnik_node', () =>
-  require('./screens.testing').fakePage('BZarnikNode', { SWITCH_RESULT: 'bzarnik_switch' }),
-);
+jest.mock('@/page/b_zarnik_node', () => require('./screens.testing').fakePage('BZarnikNode'));
 
 const EVENT = 'com.example/bzzarnik_vpn_filed_event';
 

@@ -24,16 +24,12 @@ jest.mock('@/page/dialog/bz_link_loading', () => ({
 jest.mock('@/page/dialog/bz_time_out_loading', () => ({
   showBzTimeOutLoading: () => require('./screens.testing').fakeDialog('timeout'),
 }));
-// The home compares what the stand-ins close with to the pages' own result texts.
-jest.mock('@/page/b_zarnik_result', () =>
-  require('./screens.testing').fakePage('BZarnikResult', { RESULT_HOME_NEW: 'homeNew' }),
-);
+// The stand-ins export the pages' own result texts, which the home compares with.
+jest.mock('@/page/b_zarnik_result', () => require('./screens.testing').fakePage('BZarnikResult'));
 jest.mock('@/page/b_zarnik_home_new', () =>
   require('./screens.testing').fakePage('BZarnikHomeNew'),
 );
-jest.mock('@/page/b_zarnik_node', () =>
-  require('./screens.testing').fakePage('BZarnikNode', { SWITCH_RESULT: 'bzarnik_switch' }),
-);
+jest.mock('@/page/b_zarnik_node', () => require('./screens.testing').fakePage('BZarnikNode'));
 jest.mock('@/page/b_zarnik_node_query', () =>
   require('./screens.testing').fakePage('BZarnikNodeQuery'),
 );
