@@ -215,4 +215,99 @@ describe('the web page frame', () => {
         await app.shows(SCREEN.homeNew);
       }),
   );
+
+  it.concurrent(
+    'after Tab has taken the focus out of the page, a click inside the frame and Escape still close it',
+    () =>
+      atWebPage({}, async (app) => {
+        // Past Back and the page's own Tab stops, out of the page to the browser's controls:
+        // the window has lost the focus before the click puts it inside the frame.
+        await app.button('Back').focus();
+        for (let i = 0; i < 6 && (await app.page.evaluate('document.hasFocus()')); i++) {
+          await app.page.keyboard.press('Tab');
+        }
+        expect(await app.page.evaluate('document.hasFocus()')).toBe(false);
+        await app.page.frameLocator('iframe').getByRole('heading', { level: 1 }).click();
+        await app.passes(100);
+        expect(await focusPlace(app.page)).not.toBe('frame');
+        await escapeLeaves(app);
+      }),
+  );
+
+  it.concurrent('a keyboard user scrolls the page: PageDown, Space, the arrows, Home and End', () =>
+    browser.get().then((b) =>
+      withApp(
+        b,
+        { query: 'ads=fill', config: FAST_CONFIG, viewport: { width: 360, height: 640 } },
+        async (app) => {
+          await app.dashboard();
+          await app.button('Settings').click();
+          await app.shows(SCREEN.setting);
+          await openPolicy(app);
+          const frame = policyFrame(app);
+          const scrolled = () => frame.evaluate('Math.round(scrollY)') as Promise<number>;
+          const bottom = () =>
+            frame.evaluate(
+              'document.documentElement.scrollHeight - innerHeight',
+            ) as Promise<number>;
+          expect(await bottom()).toBeGreaterThan(200);
+          // One Tab stop past Back holds the page.
+          await app.button('Back').focus();
+          await app.page.keyboard.press('Tab');
+          expect(await focusPlace(app.page)).toBe('bz-web');
+          const after = async (key: string) => {
+            await app.page.keyboard.press(key);
+            await app.passes(100);
+            return scrolled();
+          };
+          const pageDown = await after('PageDown');
+          expect(pageDown).toBeGreaterThan(100);
+          expect(await after('ArrowDown')).toBeGreaterThan(pageDown);
+          expect(await after('ArrowUp')).toBe(pageDown);
+          expect(await after('End')).toBe(await bottom());
+          expect(await after('Home')).toBe(0);
+          expect(await after('Space')).toBeGreaterThan(100);
+          expect(await after('Shift+Space')).toBe(0);
+          // The keys stayed with the app: Escape closes the page in one step.
+          await escapeLeaves(app);
+        },
+      ),
+    ),
+  );
+
+  it.concurrent(
+    'a page that adds history entries by script, in a loop, still leaves at one press of the back button',
+    () =>
+      browser.get().then((b) =>
+        withApp(b, { query: 'ads=fill', config: FAST_CONFIG }, async (app) => {
+          await app.page.route(
+            (url) => url.origin === SAMPLE_PAGE.origin && url.pathname === SAMPLE_PAGE.pathname,
+            (route) =>
+              route.fulfill({
+                contentType: 'text/html; charset=utf-8',
+                body: LOOPING_PAGE,
+              }),
+          );
+          await app.dashboard();
+          await app.button('Settings').click();
+          await app.shows(SCREEN.setting);
+          for (let round = 0; round < 5; round++) {
+            await openPolicy(app);
+            // The page has filled the session history with entries of its own, and adds one
+            // again on each step back inside it.
+            await app.passes(250);
+            expect(await browserBack(app.page)).toBe(true);
+            await app.screen(SCREEN.web).waitFor({ state: 'detached' });
+            await app.shows(SCREEN.setting);
+          }
+        }),
+      ),
+  );
 });
+
+const LOOPING_PAGE = `<!doctype html><title>Looping policy</title><h1>Looping policy</h1>
+<script>
+  function add() { history.pushState({ n: history.length }, ''); }
+  for (var i = 0; i < 60; i++) add();
+  addEventListener('popstate', add);
+</script>`;

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 
 import { type ConfigService, startConfigService } from './config_service';
 import { isReply, type Reply, request } from './http_test_client';
-import { DEFAULT_PRIVACY_PAGE, servePrivacyPage } from './privacy_page';
+import { DEFAULT_PRIVACY_PAGE, privacyPagePolicy, servePrivacyPage } from './privacy_page';
 
 let service: ConfigService;
 
@@ -71,8 +71,14 @@ describe('privacy page of the local host', () => {
 describe('sample privacy page', () => {
   const html = readFileSync(DEFAULT_PRIVACY_PAGE, 'utf8');
 
-  it('runs no script and loads nothing from elsewhere, so it works offline', () => {
-    expect(html).not.toMatch(/<script/i);
+  it('runs no script but its scroll relay and loads nothing from elsewhere, so it works offline', () => {
+    expect(html).not.toMatch(/<script[^>]/i);
+    expect(html.match(/<script>/g)).toHaveLength(1);
+    expect(html).toMatch(/<script>\s*\/\/ The browser build keeps the keyboard/);
     expect(html).not.toMatch(/\b(src|href)="(https?:)?\/\//i);
+    // Only that script, by its hash: nothing the page adds later runs.
+    const policy = privacyPagePolicy(html);
+    expect(policy).toMatch(/script-src 'sha256-[A-Za-z0-9+/]+=*'; /);
+    expect(privacyPagePolicy('<p>none</p>')).toContain("script-src 'none'");
   });
 });

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import type http from 'node:http';
 import path from 'node:path';
@@ -10,16 +11,23 @@ import { send } from './http_util';
 export const PRIVACY_PATH = '/privacy.html';
 export const DEFAULT_PRIVACY_PAGE = path.resolve(__dirname, '../sample/privacy.html');
 
-// The sample runs no script, loads nothing from elsewhere and submits nothing; only the
+// The sample runs no script but its own inline ones (the scroll relay of the browser build,
+// each allowed by its hash), loads nothing from elsewhere and submits nothing; only the
 // browser build's own pages on loopback may frame it.
-export const PRIVACY_PAGE_POLICY = [
-  "default-src 'none'",
-  "style-src 'unsafe-inline'",
-  "img-src 'self' data:",
-  "base-uri 'none'",
-  "form-action 'none'",
-  'frame-ancestors http://127.0.0.1:* http://localhost:*',
-].join('; ');
+export function privacyPagePolicy(html: string): string {
+  const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    ([, body]) => `'sha256-${createHash('sha256').update(body!).digest('base64')}'`,
+  );
+  return [
+    "default-src 'none'",
+    `script-src ${scripts.length ? scripts.join(' ') : "'none'"}`,
+    "style-src 'unsafe-inline'",
+    "img-src 'self' data:",
+    "base-uri 'none'",
+    "form-action 'none'",
+    'frame-ancestors http://127.0.0.1:* http://localhost:*',
+  ].join('; ');
+}
 
 /** Answers GET and HEAD of the page, read from `pagePath` on every request so it can be edited. */
 export async function servePrivacyPage(
@@ -40,7 +48,7 @@ export async function servePrivacyPage(
     send(req, res, 404, `no privacy page at ${path.basename(pagePath)}`);
     return;
   }
-  res.setHeader('Content-Security-Policy', PRIVACY_PAGE_POLICY);
+  res.setHeader('Content-Security-Policy', privacyPagePolicy(html));
   res.setHeader('X-Content-Type-Options', 'nosniff');
   res.setHeader('Referrer-Policy', 'no-referrer');
   send(req, res, 200, html, 'text/html; charset=utf-8');

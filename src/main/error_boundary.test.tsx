@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { DeviceEventEmitter, StyleSheet, Text } from 'react-native';
+import { AccessibilityInfo, DeviceEventEmitter, Modal, StyleSheet, Text } from 'react-native';
 
 import { announcer } from '@/platform/announce';
 import { crash } from '@/platform/crash';
 
-import { flushPromises } from '../../test/timers';
+import { AFTER_WINDOW } from '@/platform/focus.native';
+
+import { advance, flushPromises } from '../../test/timers';
 import {
   definePage,
   nav,
@@ -15,6 +17,12 @@ import {
   type RouteSpec,
 } from './nav';
 import { RouteStack } from './route_stack.testing';
+
+// The Android side of the focus binding; every view is laid out on screen.
+jest.mock('@/platform/focus', () => jest.requireActual('@/platform/focus.native'));
+const measureInWindow = jest.requireActual<{ default: { measureInWindow: jest.Mock } }>(
+  '@react-native/jest-preset/jest/MockNativeMethods',
+).default.measureInWindow;
 
 const log: string[] = [];
 
@@ -75,6 +83,7 @@ beforeEach(async () => {
   states.clear();
   recordFatal = jest.spyOn(crash, 'recordFatal').mockImplementation(() => undefined);
   announce = jest.spyOn(announcer, 'announce');
+  measureInWindow.mockImplementation((done: (...rect: number[]) => void) => done(0, 0, 100, 40));
   // React reports caught errors on the console as well.
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   render(<RouteStack pages={['BZarnikNode']} />);
@@ -116,7 +125,8 @@ describe('a route above the classic home that fails to draw', () => {
     expect(screen.getByText('Something went wrong.')).toBeTruthy();
     expect(recordFatal).toHaveBeenCalledTimes(1);
     expect(recordFatal.mock.calls[0]![0]).toEqual(new Error('node failed to draw'));
-    expect(announce).toHaveBeenCalledWith('Something went wrong.');
+    // Said once, by the focus landing on it (below), not by an announcement besides.
+    expect(announce).not.toHaveBeenCalled();
 
     states.get('node')!.broken = false;
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
@@ -193,6 +203,99 @@ describe('a route above the classic home that fails to draw', () => {
       'init node',
     ]);
     redefinePageForTests('BZarnikNode', flaky('node'));
+  });
+});
+
+/** The text TalkBack's focus was last sent to. */
+function lastFocused(): string | undefined {
+  const [view] = jest.mocked(AccessibilityInfo.sendAccessibilityEvent).mock.calls.at(-1) ?? [];
+  const props = (view as { props?: { children?: unknown } } | undefined)?.props;
+  return typeof props?.children === 'string' ? props.children : undefined;
+}
+
+// A waiting dialog: no back rule of its own, and a view that fails once it is told to.
+const waiting: RouteSpec<{ route: RouteHandle<boolean>; dispose(): void }, void, boolean> = {
+  create: (route) => ({ route, dispose: () => undefined }),
+  View: function Waiting() {
+    if (waitingBroken) throw new Error('waiting failed to draw');
+    return <Text>Please wait.</Text>;
+  },
+  label: 'Please wait.',
+};
+let waitingBroken = false;
+
+describe('the error page, in the failed route’s own frame', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    waitingBroken = false;
+  });
+
+  it('of a dialog is a dialog in its window: focused on its heading, said once, and back closes it', async () => {
+    let done!: Promise<boolean | undefined>;
+    await act(async () => {
+      done = showDialog(waiting, undefined);
+      await flushPromises();
+    });
+    waitingBroken = true;
+    await act(async () => {
+      redrawFocusedForTests();
+      await flushPromises();
+    });
+    const window = screen.UNSAFE_getByType(Modal);
+    const barrier = within(window).getByTestId('bz-dialog-barrier');
+    expect(barrier.props).toMatchObject({ role: 'dialog', 'aria-label': 'Please wait.' });
+    expect(within(barrier).getByTestId('bz-error')).toBeTruthy();
+    expect(within(barrier).getByRole('heading', { name: 'Something went wrong.' })).toBeTruthy();
+
+    jest.mocked(AccessibilityInfo.sendAccessibilityEvent).mockClear();
+    await advance(AFTER_WINDOW.firstMs);
+    expect(lastFocused()).toBe('Something went wrong.');
+    expect(jest.mocked(AccessibilityInfo.sendAccessibilityEvent)).toHaveBeenCalledTimes(1);
+    expect(announce).not.toHaveBeenCalled();
+
+    // The window's back action: a failed dialog has nothing left to wait for.
+    act(() => window.props.onRequestClose());
+    await act(flushPromises);
+    await expect(done).resolves.toBeUndefined();
+    expect(nav.stack()).toEqual(['BZarnikHome']);
+  });
+
+  it('of a page that fails to start: back does what the page’s back would, or closes it', async () => {
+    const failing = flaky('node');
+    redefinePageForTests('BZarnikNode', {
+      ...failing,
+      create: (route, props) => {
+        const state = failing.create(route as RouteHandle<unknown>, props);
+        state.startFails = true;
+        return state;
+      },
+    });
+    let done!: Promise<unknown>;
+    await act(async () => {
+      done = nav.push('BZarnikNode');
+      await flushPromises();
+    });
+    expect(screen.getByText('Something went wrong.')).toBeTruthy();
+    await advance(AFTER_WINDOW.firstMs);
+    expect(lastFocused()).toBe('Something went wrong.');
+    // Its state was given up with its start: there is no back rule left but closing.
+    pressBack();
+    await act(flushPromises);
+    await expect(done).resolves.toBeUndefined();
+    expect(nav.stack()).toEqual(['BZarnikHome']);
+    expect(log).not.toContain('back node');
+
+    // One that fails to draw keeps its state, and its back rule.
+    redefinePageForTests('BZarnikNode', flaky('node'));
+    await act(async () => {
+      void nav.push('BZarnikNode');
+      await flushPromises();
+    });
+    await breakFocused('node');
+    pressBack();
+    expect(log.at(-1)).toBe('back node');
+    expect(announce).not.toHaveBeenCalled();
   });
 });
 

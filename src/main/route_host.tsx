@@ -5,9 +5,11 @@ import { StyleSheet, View } from 'react-native';
 
 import { ObserversLive } from '@/main/observe';
 import { focus } from '@/platform/focus';
+import { lifecycle } from '@/platform/lifecycle';
 import { FocusRoute, FocusTargets } from '@/platform/focus_targets';
 
-import { ErrorBoundary, RouteErrorBoundary } from './error_boundary';
+import { DialogFrame } from './dialog_frame';
+import { ErrorBoundary, FocusRouteAgain, RouteErrorBoundary } from './error_boundary';
 import {
   DIALOG_ROUTE,
   routeOf,
@@ -19,6 +21,7 @@ import {
   type RouteState,
 } from './nav';
 import { palette } from './palette';
+import { statusNews } from './status_news';
 
 type Props = NativeStackScreenProps<RootParamList, RouteName>;
 
@@ -38,15 +41,31 @@ function useOnTop(key: string): boolean {
   return useNavigationState((state) => state.routes[state.index]?.key === key);
 }
 
+/** Whether a dialog lies anywhere above this route (on Android, a window of its own). */
+function useDialogAbove(key: string): boolean {
+  return useNavigationState((state) => {
+    const at = state.routes.findIndex((r) => r.key === key);
+    return state.routes.slice(at + 1).some((r) => r.name === DIALOG_ROUTE);
+  });
+}
+
 /**
  * Covers and uncovers the route's view as other routes open above it and close, and places
- * the focus in it whenever it comes on top.
+ * the focus in it whenever it comes on top: after it opens, after the route above it closes,
+ * after the app comes back from a screen of its own (a full-screen ad, the permission
+ * request), and when its error page comes. Returns the last of these, for the error page.
  */
 function useRouteFocus(
   root: { current: View | null },
   targets: FocusTargets,
   onTop: boolean,
-): void {
+  isDialog: boolean,
+  dialogAbove: boolean,
+): () => void {
+  const [placer] = useState(() => new FocusPlacer(root, targets));
+  useEffect(() => {
+    if (dialogAbove) placer.coveredByDialog();
+  }, [placer, dialogAbove]);
   useEffect(() => {
     const view = root.current;
     return view ? focus.watch(view) : undefined;
@@ -55,119 +74,235 @@ function useRouteFocus(
     const view = root.current;
     if (!view) return;
     focus.setCovered(view, !onTop);
-    if (onTop) focus.enter(view, targets);
-  }, [root, targets, onTop]);
+    if (!onTop) return;
+    placer.cameOnTop(isDialog);
+    const offResume = lifecycle.subscribe((change) => {
+      if (change !== 'resumed') return;
+      // What changed while the user was away is said first, then the focus is placed.
+      statusNews.returned();
+      placer.enter(true);
+    });
+    return () => {
+      offResume();
+      placer.stop();
+    };
+  }, [root, placer, onTop, isDialog]);
+  return onTop ? placer.again : NOT_ON_TOP;
 }
 
-/**
- * Every route of the stack. A failure while its state is made or started is caught here too:
- * a route above the classic home can then be tried again from the start or closed.
- */
-export function RouteHost(props: Props) {
-  const { route } = props;
-  if (route.name === 'BZarnikHome') {
-    return (
-      <ErrorBoundary>
-        <RouteContent {...props} />
-      </ErrorBoundary>
-    );
+const NOT_ON_TOP = () => undefined;
+
+/** The focus placement in one route: one at a time, the last one asked for. */
+class FocusPlacer {
+  private _dialogAbove = false;
+  private _stop: (() => void) | null = null;
+
+  constructor(
+    private readonly _root: { current: View | null },
+    private readonly _targets: FocusTargets,
+  ) {}
+
+  /** A dialog lay above while the route was covered: on Android its window closes. */
+  coveredByDialog(): void {
+    this._dialogAbove = true;
   }
-  const close = () => routeOf(route.name, route.params.requestId).handle.close();
-  return (
-    <RouteErrorBoundary onClose={close}>
-      <RouteContent {...props} />
-    </RouteErrorBoundary>
-  );
+
+  /** A dialog opens a window, and so did a dialog above that has just closed. */
+  cameOnTop(isDialog: boolean): void {
+    this.enter(isDialog || this._dialogAbove);
+    this._dialogAbove = false;
+  }
+
+  enter(windowChanged: boolean): void {
+    this.stop();
+    const view = this._root.current;
+    this._stop = view ? focus.enter(view, this._targets, { windowChanged }) : null;
+  }
+
+  /** For the route's error page, drawn in place of what had the focus. */
+  readonly again = (): void => this.enter(false);
+
+  stop(): void {
+    this._stop?.();
+    this._stop = null;
+  }
+}
+
+/** What the route host keeps of one route: its state once made, and whether it has failed. */
+class RouteEntry {
+  state: RouteState | null = null;
+  failed = false;
+
+  constructor(
+    readonly spec: RouteSpec | undefined,
+    readonly handle: RouteHandle<unknown>,
+    readonly props: unknown,
+  ) {}
+
+  made(state: RouteState | null): void {
+    this.state = state;
+  }
+
+  readonly setFailed = (failed: boolean): void => {
+    this.failed = failed;
+  };
 }
 
 /**
- * Makes the route's state once, runs its initState and dispose with the route, and hands it
- * the system back action while the route is focused.
+ * Every route of the stack, in its frame. A failure while its state is made or started, or
+ * while it draws, is caught inside that frame: a route above the classic home can then be
+ * tried again or closed, a dialog's as a dialog.
  */
-function RouteContent({ route }: Props) {
-  const [entry] = useState(() => {
-    const { spec, props, handle } = routeOf(route.name, route.params.requestId);
-    return spec ? { spec, handle, state: spec.create(handle, props) } : null;
+export function RouteHost({ route }: Props) {
+  const [entry] = useState<RouteEntry>(() => {
+    const { spec, handle, props } = routeOf(route.name, route.params.requestId);
+    return new RouteEntry(spec, handle, props);
   });
-  useEffect(() => {
-    try {
-      entry?.state.initState?.();
-    } catch (error) {
-      // React keeps no cleanup of an effect that threw: release what the start took now.
-      entry?.state.dispose?.();
-      throw error;
-    }
-    return () => entry?.state.dispose?.();
-  }, [entry]);
-  useBackAction(() => entry?.state.onBack?.());
+  const isHome = route.name === 'BZarnikHome';
+  const isDialog = route.name === DIALOG_ROUTE;
+  // The route's back rule; on its error page a route without one of its own (a dialog that
+  // waits, one whose state could not be made) closes, as it has nothing left to wait for.
+  const onBack = () => {
+    const { state } = entry;
+    if (!entry.failed || isHome) return state?.onBack?.();
+    if (state?.onBack) state.onBack();
+    else entry.handle.close();
+  };
+  useBackAction(onBack);
   const drawn = useDrawn(route.key);
-  if (!entry) return null;
-  const body = (
-    <RouteBody
+  if (!entry.spec) return null;
+  const onFailed = entry.setFailed;
+  const content = (
+    <RouteContent
+      entry={entry}
       spec={entry.spec}
-      state={entry.state}
-      handle={entry.handle}
-      isHome={route.name === 'BZarnikHome'}
+      isHome={isHome}
+      isDialog={isDialog}
+      onFailed={onFailed}
     />
   );
   return (
     <ObserversLive.Provider value={drawn}>
-      <RouteFrame routeKey={route.key} spec={route.name === DIALOG_ROUTE ? entry.spec : null}>
-        {body}
+      <RouteFrame
+        routeKey={route.key}
+        spec={isDialog ? entry.spec : null}
+        drawn={drawn}
+        onBack={onBack}
+      >
+        {isHome ? (
+          <ErrorBoundary onFailed={onFailed}>{content}</ErrorBoundary>
+        ) : (
+          <RouteErrorBoundary
+            onClose={() => entry.handle.close()}
+            dialog={isDialog}
+            onFailed={onFailed}
+          >
+            {content}
+          </RouteErrorBoundary>
+        )}
       </RouteFrame>
     </ObserversLive.Provider>
   );
 }
 
+/** Makes the route's state once per mount and runs its initState and dispose with it. */
+function RouteContent({
+  entry,
+  spec,
+  isHome,
+  isDialog,
+  onFailed,
+}: {
+  entry: RouteEntry;
+  spec: RouteSpec;
+  isHome: boolean;
+  isDialog: boolean;
+  onFailed: (failed: boolean) => void;
+}) {
+  const [state] = useState(() => {
+    const made = spec.create(entry.handle, entry.props);
+    entry.made(made);
+    return made;
+  });
+  useEffect(() => {
+    try {
+      state.initState?.();
+    } catch (error) {
+      // React keeps no cleanup of an effect that threw: release what the start took now.
+      state.dispose?.();
+      entry.made(null);
+      throw error;
+    }
+    return () => state.dispose?.();
+  }, [entry, state]);
+  return (
+    <RouteBody
+      spec={spec}
+      state={state}
+      handle={entry.handle}
+      isHome={isHome}
+      isDialog={isDialog}
+      onFailed={onFailed}
+    />
+  );
+}
+
 /**
- * The route's outermost view: a modal dialog over its barrier, or a page's plain frame. Only
- * this frame follows whether the route is on top; the route's own view, its child, is not
- * drawn again when another route covers or uncovers it.
+ * The route's outermost view: a modal dialog over its barrier (on Android in a window of its
+ * own), or a page's plain frame. Only this frame follows whether the route is on top; the
+ * route's own view, its child, is not drawn again when another route covers or uncovers it.
  */
 function RouteFrame({
   routeKey,
   spec,
+  drawn,
+  onBack,
   children,
 }: {
   routeKey: string;
   /** A dialog's `RouteSpec`; null for a page. */
   spec: RouteSpec | null;
+  drawn: boolean;
+  onBack: () => void;
   children: ReactNode;
 }) {
   const onTop = useOnTop(routeKey);
+  const dialogAbove = useDialogAbove(routeKey);
   const root = useRef<View>(null);
   // Made once: the route's headings and controls register here, and nothing redraws for it.
   const [targets] = useState(() => new FocusTargets());
-  useRouteFocus(root, targets, onTop);
-  // A covered route is out of TalkBack's reach (and VoiceOver's); the browser build makes it
-  // inert through the focus binding.
-  const hidden = {
-    importantForAccessibility: onTop ? ('auto' as const) : ('no-hide-descendants' as const),
-    accessibilityElementsHidden: !onTop,
-  };
-  const body = <FocusRoute.Provider value={targets}>{children}</FocusRoute.Provider>;
+  const focusAgain = useRouteFocus(root, targets, onTop, spec !== null, dialogAbove);
+  const body = (
+    <FocusRoute.Provider value={targets}>
+      <FocusRouteAgain.Provider value={focusAgain}>{children}</FocusRouteAgain.Provider>
+    </FocusRoute.Provider>
+  );
   if (!spec) {
+    // A covered route is out of TalkBack's reach (and VoiceOver's); the browser build makes
+    // it inert through the focus binding.
     return (
-      <View ref={root} style={styles.fill} {...hidden} testID="bz-route">
+      <View
+        ref={root}
+        style={styles.fill}
+        importantForAccessibility={onTop ? 'auto' : 'no-hide-descendants'}
+        accessibilityElementsHidden={!onTop}
+        testID="bz-route"
+      >
         {body}
       </View>
     );
   }
   return (
-    <View
-      ref={root}
-      style={[styles.fill, { backgroundColor: spec.barrierColor ?? palette.barrier }]}
-      role="dialog"
-      aria-modal
-      accessibilityViewIsModal
-      aria-label={spec.label}
-      {...hidden}
-      // Taps on the barrier go nowhere.
-      onStartShouldSetResponder={() => true}
-      testID="bz-dialog-barrier"
+    <DialogFrame
+      label={spec.label}
+      barrierColor={spec.barrierColor ?? palette.barrier}
+      onTop={onTop}
+      drawn={drawn}
+      onBack={onBack}
+      rootRef={root}
     >
       {body}
-    </View>
+    </DialogFrame>
   );
 }
 
@@ -179,22 +314,26 @@ function RouteBody({
   state,
   handle,
   isHome,
+  isDialog,
+  onFailed,
 }: {
   spec: RouteSpec;
   state: RouteState;
   handle: RouteHandle<unknown>;
   isHome: boolean;
+  isDialog: boolean;
+  onFailed: (failed: boolean) => void;
 }) {
   const View = spec.View;
   if (isHome) {
     return (
-      <ErrorBoundary>
+      <ErrorBoundary onFailed={onFailed}>
         <View state={state} />
       </ErrorBoundary>
     );
   }
   return (
-    <RouteErrorBoundary onClose={() => handle.close()}>
+    <RouteErrorBoundary onClose={() => handle.close()} dialog={isDialog} onFailed={onFailed}>
       <View state={state} />
     </RouteErrorBoundary>
   );

@@ -12,6 +12,7 @@ import { LifecycleGate, screenCover } from '@/lib/screen_cover';
 import { nav, type PageHandle, type RouteState } from '@/main/nav';
 import { ActionGuard } from '@/lib/action_guard';
 import { snackBar } from '@/main/snack_bar';
+import { statusNews } from '@/main/status_news';
 import { monotonicNow, Timers } from '@/lib/timing';
 import { SWITCH_RESULT, type BZarnikNodeResult } from '@/page/b_zarnik_node';
 import { RESULT_HOME_NEW } from '@/page/b_zarnik_result';
@@ -332,6 +333,7 @@ export class BZarnikHomeState implements RouteState {
     // A pause not yet known to be an ad's counts from its start once it turns out a trip.
     const away = status.isBackground || this._gate.undecided;
     this.backgroundTicks = away && running ? this.backgroundTicks + 1 : 0;
+    if (!running && homeFlags.linkActive && !homeFlags.linkResultPending) statusNews.dropped();
     if (!running) homeFlags.linkActive = false;
   }
 
@@ -382,6 +384,7 @@ export class BZarnikHomeState implements RouteState {
 
   private _forcedDisconnect(outOfCredit: boolean): void {
     homeFlags.linkActive = false;
+    statusNews.forcedDisconnect(outOfCredit);
     const id = currentServerId();
     if (id !== undefined) {
       bzChannel.zarnikDisConn(id);

@@ -116,4 +116,26 @@ describe('the trap entry of the browser back button', () => {
     expect(pushed).not.toHaveBeenCalled();
     pushed.mockRestore();
   });
+
+  it('goes back on top regularly once the session history is full and its count says nothing', () => {
+    // Full: an entry added pushes the oldest out, and the count stays at the browser's cap.
+    const length = jest.spyOn(history, 'length', 'get').mockReturnValue(50);
+    const pushed = jest.spyOn(history, 'pushState').mockImplementation(() => undefined);
+    reclaimBackButton();
+    expect(pushed).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(30);
+    reclaimBackButton();
+    expect(pushed).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(30);
+    reclaimBackButton();
+    expect(pushed).toHaveBeenCalledTimes(2);
+    // At most once per 60 ms however often it is asked: within the browser's own limit.
+    for (let i = 0; i < 100; i++) {
+      jest.advanceTimersByTime(10);
+      reclaimBackButton();
+    }
+    expect(pushed.mock.calls.length).toBeLessThanOrEqual(2 + 1000 / 60);
+    pushed.mockRestore();
+    length.mockRestore();
+  });
 });

@@ -1,5 +1,7 @@
 import { BackHandler } from 'react-native';
 
+import { monotonicNow } from '@/lib/timing';
+
 import type { BackButtonBinding } from './back.types';
 import { adsSim } from './sim/ads_sdk';
 
@@ -12,6 +14,13 @@ import { adsSim } from './sim/ads_sdk';
 const listeners: (() => void)[] = [];
 let trapped = false;
 let trapLength = -1;
+let trapAt = -Infinity;
+
+// Browsers keep at most 50 session history entries: once that is full, an entry a framed page
+// adds pushes the oldest out and the count stays the same, so the trap entry is then put back
+// on top regularly, within the browser's own limit on history changes (200 in 10 s).
+const HISTORY_CAP = 50;
+const FULL_RECLAIM_MS = 60;
 
 function hasBrowser(): boolean {
   return typeof window !== 'undefined' && typeof window.addEventListener === 'function';
@@ -25,6 +34,7 @@ function setTrap(): void {
   try {
     history.pushState({ bzBack: true }, '');
     trapLength = history.length;
+    trapAt = monotonicNow();
   } catch {
     // A sandboxed page may refuse history changes; Escape still works.
   }
@@ -55,12 +65,14 @@ function install(): void {
 
 /**
  * Puts the trap entry back on top of the session history when a framed page has added
- * entries of its own (its links, its anchors): the browser's back button then steps out of
- * our trap, which we hear, not back inside the frame, which we would not.
+ * entries of its own (its links, its anchors, its scripts): the browser's back button then
+ * steps out of our trap, which we hear, not back inside the frame, which we would not. Called
+ * about once a frame while a framed page is shown.
  */
 export function reclaimBackButton(): void {
   if (!trapped || !hasBrowser()) return;
   if (history.length !== trapLength) setTrap();
+  else if (trapLength >= HISTORY_CAP && monotonicNow() - trapAt >= FULL_RECLAIM_MS) setTrap();
 }
 
 export const backButton: BackButtonBinding = {

@@ -38,7 +38,11 @@ describe('consent binding (Android)', () => {
 
   it('reads a missing consent string as every purpose refused', async () => {
     ump.stored = null;
+    // The library says it could not decode the string that is not there.
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const choices = await consent.getUserChoices();
     expect(Object.values(choices).every((v) => v === false)).toBe(true);
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/tcString/), expect.anything());
+    warn.mockRestore();
   });
 });

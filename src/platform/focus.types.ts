@@ -18,6 +18,16 @@ export interface RouteTargets {
   pick(): RouteRoot | null;
 }
 
+/** What brought a route on top. */
+export interface EnterCause {
+  /**
+   * A window opened or closed over the app just now: a dialog's own window (Android), an
+   * ad's screen, the permission request. Screen readers drop a focus request that comes
+   * while such a change settles.
+   */
+  readonly windowChanged: boolean;
+}
+
 export interface FocusBinding {
   /**
    * Keeps a covered route out of reach of the keyboard and the pointer. What a screen reader
@@ -30,8 +40,11 @@ export interface FocusBinding {
    * Moves the focus into the route that is now on top: back to what last had it there while
    * that is still on screen, else to the route's heading, else to its first control, else to
    * the route itself. `targets` are the route's headings and controls as they registered.
+   * The focus goes there once the view is laid out and shown and, after `cause.windowChanged`,
+   * once the window change has settled; a try that does not take is made again, a bounded
+   * number of times. Returns the function that stops trying (the route is no longer on top).
    */
-  enter(root: RouteRoot, targets?: RouteTargets): void;
+  enter(root: RouteRoot, targets: RouteTargets | undefined, cause: EnterCause): () => void;
 }
 
 /** The hook a heading or control calls for its place among its route's focus targets. */

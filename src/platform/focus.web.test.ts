@@ -20,6 +20,8 @@ function route(html: string): HTMLElement {
   return root;
 }
 
+const SHOWN = { windowChanged: false };
+
 const focusedText = () => (document.activeElement as HTMLElement | null)?.textContent ?? null;
 
 beforeEach(() => {
@@ -41,7 +43,7 @@ describe('the browser focus binding', () => {
     ['the route itself when it has no control', '<p>Please wait.</p>', 'Please wait.'],
   ])('places the focus on %s', (_, html, expected) => {
     const root = route(html);
-    focus.enter(root);
+    focus.enter(root, undefined, SHOWN);
     expect(focusedText()).toBe(expected);
   });
 
@@ -62,13 +64,13 @@ describe('the browser focus binding', () => {
     server.focus();
     focus.setCovered(root, true);
     focus.setCovered(root, false);
-    focus.enter(root);
+    focus.enter(root, undefined, SHOWN);
     expect(focusedText()).toBe('Server');
     server.focus();
     focus.setCovered(root, true);
     server.remove();
     focus.setCovered(root, false);
-    focus.enter(root);
+    focus.enter(root, undefined, SHOWN);
     expect(focusedText()).toBe('Connect');
     stop();
   });
@@ -76,7 +78,31 @@ describe('the browser focus binding', () => {
   it('leaves the focus alone where the user has already put it in the route', () => {
     const root = route('<button>Connect</button><button>Server</button>');
     root.querySelectorAll('button')[1]!.focus();
-    focus.enter(root);
+    focus.enter(root, undefined, SHOWN);
     expect(focusedText()).toBe('Server');
+  });
+
+  it('tries again, within a bound, while the route lies beneath a cover being lifted', async () => {
+    jest.useFakeTimers();
+    const cover = route('<button>Connect</button>');
+    cover.setAttribute('inert', '');
+    const root = cover.appendChild(document.createElement('div'));
+    root.innerHTML = '<button>Next</button>';
+    focus.enter(root, undefined, { windowChanged: true });
+    expect(document.activeElement).toBe(document.body);
+    await jest.advanceTimersByTimeAsync(300);
+    cover.removeAttribute('inert');
+    await jest.advanceTimersByTimeAsync(100);
+    expect(focusedText()).toBe('Next');
+
+    // Given up once its bound is over: a cover that stays leaves the focus alone.
+    (document.activeElement as HTMLElement).blur();
+    cover.setAttribute('inert', '');
+    focus.enter(root, undefined, { windowChanged: true });
+    await jest.advanceTimersByTimeAsync(10_000);
+    cover.removeAttribute('inert');
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(document.activeElement).toBe(document.body);
+    jest.useRealTimers();
   });
 });

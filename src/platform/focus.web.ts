@@ -1,4 +1,5 @@
 import type { FocusBinding, RouteRoot, UseFocusTarget } from './focus.types';
+import { placeFocus, type PlacementTiming } from './focus_placement';
 import { NO_FOCUS_TARGET } from './focus_targets';
 
 // The focus is placed by reading the DOM; the registered headings and controls that Android
@@ -17,6 +18,11 @@ const CONTROLS = [
   '[tabindex]:not([tabindex="-1"])',
 ].join(',');
 const HEADINGS = '[role="heading"],h1,h2,h3,h4,h5,h6';
+
+// A browser has no window change to wait for: the first try is at once, the others follow
+// the page's own changes (an ad's cover being lifted, a frame being drawn).
+const AFTER_DRAW: PlacementTiming = { firstMs: 50, retryMs: 50, tries: 20 };
+const AFTER_WINDOW: PlacementTiming = { firstMs: 50, retryMs: 100, tries: 20 };
 
 const lastFocused = new WeakMap<HTMLElement, HTMLElement>();
 
@@ -63,15 +69,24 @@ export const focus: FocusBinding = {
     el.addEventListener('focusin', onFocus);
     return () => el.removeEventListener('focusin', onFocus);
   },
-  enter(root) {
+  enter(root, _targets, cause) {
     const el = element(root);
-    if (!el || el.inert) return;
-    if (el.contains(document.activeElement) && document.activeElement !== el) return;
-    if (tryFocus(lastFocused.get(el), el)) return;
-    if (focusOutOfOrder(first(el, HEADINGS), el)) return;
-    if (tryFocus(first(el, CONTROLS), el)) return;
-    focusOutOfOrder(el, el);
+    if (!el) return () => undefined;
+    // At once when it can; else (the route still inert beneath a full-screen ad that is
+    // going away, or not yet drawn) again shortly, within a bound.
+    if (place(el)) return () => undefined;
+    return placeFocus(() => place(el), cause.windowChanged ? AFTER_WINDOW : AFTER_DRAW);
   },
 };
+
+/** One try at placing the focus in `el`; true when it is there (or the user put it there). */
+function place(el: HTMLElement): boolean {
+  if (!el.isConnected || el.closest('[inert]')) return false;
+  if (el.contains(document.activeElement) && document.activeElement !== el) return true;
+  if (tryFocus(lastFocused.get(el), el)) return true;
+  if (focusOutOfOrder(first(el, HEADINGS), el)) return true;
+  if (tryFocus(first(el, CONTROLS), el)) return true;
+  return focusOutOfOrder(el, el);
+}
 
 export const useFocusTarget: UseFocusTarget = () => NO_FOCUS_TARGET;

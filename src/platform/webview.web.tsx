@@ -17,16 +17,44 @@ import { BLANK_PAGE, frameSourcePolicy, loopbackHttpPage, mayFrame } from './web
 // policy page.
 //
 // The phone's back key is Escape here, and keys pressed inside another origin's frame never
-// reach the app. So the frame is kept out of the keyboard's way: it is not in the Tab order,
-// and focus that a click puts inside it comes straight back to the frame's holder, where
-// Escape still closes the page in one step. Pointer, wheel and screen-reader reading of the
-// page work as before.
+// reach the app. So the keyboard stays with the frame's holder: the frame is not in the Tab
+// order, focus that lands inside it (a click) comes straight back to the holder, and Escape
+// closes the page in one step wherever the user has been. The holder is a Tab stop of its
+// own and hands the scroll keys (PageDown, PageUp, Space, the arrows, Home, End) to the page
+// by message, which the local host's sample page takes; the phone's web view scrolls any page
+// itself. Pointer, wheel and screen-reader reading of the page work as before.
 
 const SAMPLE_PAGE = loopbackHttpPage(samplePrivacyUrl(settings.configUrl));
 
-// How often the frame's own history entries are looked for; the back button needs them gone
-// before the next press, and a person does not press it twice in a quarter of a second.
-const HISTORY_CHECK_MS = 250;
+// How often the frame is looked at: for the history entries of its own that a page adds (the
+// back button must find the app's entry on top, however often the page adds them), and for
+// focus that got into it without the window blurring (the window had already lost the focus
+// to the browser's own controls). About once a frame: both are cheap reads.
+const GUARD_MS = 16;
+
+/** The scroll keys the holder hands to the page, as the steps the page takes. */
+const SCROLL_STEPS: Record<string, string> = {
+  PageDown: 'pageDown',
+  PageUp: 'pageUp',
+  ' ': 'pageDown',
+  ArrowDown: 'lineDown',
+  ArrowUp: 'lineUp',
+  Home: 'top',
+  End: 'bottom',
+};
+
+/** The step a key asks the page for, or null for a key the holder leaves alone. */
+export function scrollStep(e: {
+  key: string;
+  shiftKey: boolean;
+  ctrlKey: boolean;
+  altKey: boolean;
+  metaKey: boolean;
+}): string | null {
+  if (e.ctrlKey || e.altKey || e.metaKey) return null;
+  if (e.key === ' ' && e.shiftKey) return 'pageUp';
+  return SCROLL_STEPS[e.key] ?? null;
+}
 
 let installedPolicy: string | null = null;
 
@@ -52,15 +80,23 @@ function useFrameGuard(
   useEffect(() => {
     if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return;
     const timers = new Timers();
+    const takeBack = () => {
+      if (frame.current && document.activeElement === frame.current) {
+        holder.current?.focus({ preventScroll: true });
+      }
+    };
     // The window blurs as focus moves into the frame; the frame has it once that is done.
-    const onBlur = () =>
-      timers.delay(0, () => {
-        if (frame.current && document.activeElement === frame.current) holder.current?.focus();
-      });
+    const onBlur = () => timers.delay(0, takeBack);
     window.addEventListener('blur', onBlur);
-    timers.every(HISTORY_CHECK_MS, reclaimBackButton);
+    const el = frame.current;
+    el?.addEventListener('focus', onBlur);
+    timers.every(GUARD_MS, () => {
+      takeBack();
+      reclaimBackButton();
+    });
     return () => {
       window.removeEventListener('blur', onBlur);
+      el?.removeEventListener('focus', onBlur);
       timers.dispose();
       reclaimBackButton();
     };
@@ -83,7 +119,19 @@ export function BzWebView({
   const src = mayFrame(url, SAMPLE_PAGE) ? url : BLANK_PAGE;
   return (
     <View style={[styles.box, { backgroundColor }, style]}>
-      <div ref={holder} tabIndex={-1} style={{ width: '100%', height: '100%' }}>
+      <div
+        ref={holder}
+        tabIndex={0}
+        role="region"
+        aria-label={accessibilityLabel}
+        onKeyDown={(e) => {
+          const step = scrollStep(e);
+          if (!step) return;
+          e.preventDefault();
+          frame.current?.contentWindow?.postMessage({ bzScroll: step }, '*');
+        }}
+        style={{ width: '100%', height: '100%' }}
+      >
         <iframe
           ref={frame}
           src={src}

@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
+import { advance } from '../../../test/timers';
 import { Observable } from '@/lib/observable';
 import { useObservable } from '@/main/observe';
 import { definePage, nav, showDialog, type RouteHandle, type RouteState } from '@/main/nav';
 import { RouteStack, settle } from '@/main/route_stack.testing';
+import { AFTER_WINDOW } from '@/platform/focus.native';
 import { BzTimeOutLoading } from '@/page/dialog/bz_time_out_loading';
 
 import { BackDisc } from './back_disc';
@@ -14,6 +16,11 @@ import { PillButton } from './pill_button';
 // The Android side of the focus binding, with React Native's own AccessibilityInfo: only the
 // native call it ends in is a stand-in (the test preset's).
 jest.mock('@/platform/focus', () => jest.requireActual('@/platform/focus.native'));
+
+// Every view is laid out on screen: the preset's views answer no measurement of their own.
+const measureInWindow = jest.requireActual<{ default: { measureInWindow: jest.Mock } }>(
+  '@react-native/jest-preset/jest/MockNativeMethods',
+).default.measureInWindow;
 
 class Page implements RouteState {
   constructor(readonly route: RouteHandle<unknown>) {}
@@ -73,18 +80,24 @@ function focused(): string | undefined {
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
+/** A tap, and time for the route that comes on top to be laid out and its window to settle. */
 async function tap(name: string) {
   press(name);
   await settle();
+  await advance(AFTER_WINDOW.firstMs);
 }
 
 describe('TalkBack’s focus, as routes open and close', () => {
   beforeEach(async () => {
+    jest.useFakeTimers();
+    measureInWindow.mockImplementation((done: (...rect: number[]) => void) => done(0, 0, 100, 40));
     shown.home.value = true;
     shown.result.value = true;
     render(<RouteStack pages={['BZarnikResult']} />);
     await settle();
+    await advance(AFTER_WINDOW.firstMs);
   });
+  afterEach(() => jest.useRealTimers());
 
   it('goes to a page’s heading, a dialog’s first control, and the first control of a page without a heading', async () => {
     expect(focused()).toBe('Connect');

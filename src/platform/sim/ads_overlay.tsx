@@ -12,7 +12,7 @@ const FORMAT_LABEL = {
 
 /**
  * While the ad is up it has the keyboard, as the ad's own Activity has every key on a phone:
- * the app beside it in the page is made inert and focus moves into the ad; when the ad goes,
+ * everything beside it in the page is made inert and focus moves into the ad; when the ad goes,
  * the app is live again and focus is back where it was. (The back key is the ad's too: see
  * `back` of the stand-in.) Nothing happens where the view is not a page element.
  */
@@ -22,10 +22,14 @@ function useHoldsKeyboard(root: RefObject<View | null>, up: boolean): void {
     if (!up || typeof document === 'undefined' || !(node instanceof HTMLElement)) return;
     const before = document.activeElement;
     const madeInert: Element[] = [];
-    for (const sibling of Array.from(node.parentElement?.children ?? [])) {
-      if (sibling === node || sibling.hasAttribute('inert')) continue;
-      sibling.setAttribute('inert', '');
-      madeInert.push(sibling);
+    // Everything beside the ad, up to the page's body: the app, and what the stand-ins add
+    // to the page outside it (the tunnel panel of ?panel=1).
+    for (let at: HTMLElement | null = node; at && at !== document.body; at = at.parentElement) {
+      for (const sibling of Array.from(at.parentElement?.children ?? [])) {
+        if (sibling === at || sibling.hasAttribute('inert') || !isInertable(sibling)) continue;
+        sibling.setAttribute('inert', '');
+        madeInert.push(sibling);
+      }
     }
     node.setAttribute('tabindex', '-1');
     node.focus({ preventScroll: true });
@@ -36,6 +40,11 @@ function useHoldsKeyboard(root: RefObject<View | null>, up: boolean): void {
       }
     };
   }, [root, up]);
+}
+
+// Scripts and styles have nothing to reach; the screen reader's live region must stay heard.
+function isInertable(el: Element): boolean {
+  return !['SCRIPT', 'STYLE', 'LINK', 'META'].includes(el.tagName) && !el.hasAttribute('aria-live');
 }
 
 /** The full-screen ad on screen, over the whole app, with its countdown and close button. */
