@@ -3,12 +3,12 @@ import { Dimensions, StyleSheet } from 'react-native';
 
 import { BZarnikCore } from '@/bz/b_zarnik_core';
 import { CanvasProvider } from '@/main/canvas';
-import type { RouteHandle } from '@/main/nav';
+import { stubRoute } from '@/main/route_handles.testing';
 
 import { BZarnikHome, BZarnikHomeState } from './b_zarnik_home';
 import { resetApp } from './screens.testing';
 
-const route: RouteHandle<void> = { requestId: 'home', gone: false, close() {}, replace() {} };
+const route = stubRoute('home');
 
 function drawHome() {
   BZarnikCore.instance.initLocalCore();

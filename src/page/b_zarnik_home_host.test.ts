@@ -6,7 +6,7 @@ import { HeadlessNav } from '@/main/headless_nav.testing';
 import { DIALOG_ROUTE, nav } from '@/main/nav';
 import '@/page/pages';
 import { BzTimeOutLoadingState } from '@/page/dialog/bz_time_out_loading';
-import { adsControl, applyConfig, eventNames } from '@/pay/ads.testing';
+import { adsControl, applyConfig, eventNames, placement } from '@/pay/ads.testing';
 import { BzAdManager } from '@/pay/bz_ad_manager';
 import {
   type ContractHost,
@@ -32,15 +32,11 @@ jest.mock('@/platform/lifecycle', () => {
   const { hostLifecycle } = require('@/platform/contract_host.testing');
   return { lifecycle: hostLifecycle((listener: never) => web.subscribe(listener)) };
 });
-jest.mock('@/page/b_zarnik_result', () =>
-  require('./screens.testing').fakePage('BZarnikResult', { RESULT_HOME_NEW: 'homeNew' }),
-);
+jest.mock('@/page/b_zarnik_result', () => require('./screens.testing').fakePage('BZarnikResult'));
 jest.mock('@/page/b_zarnik_home_new', () =>
   require('./screens.testing').fakePage('BZarnikHomeNew'),
 );
-jest.mock('@/page/b_zarnik_node', () =>
-  require('./screens.testing').fakePage('BZarnikNode', { SWITCH_RESULT: 'bzarnik_switch' }),
-);
+jest.mock('@/page/b_zarnik_node', () => require('./screens.testing').fakePage('BZarnikNode'));
 
 const EVENT = 'com.example/bzzarnik_vpn_filed_event';
 
@@ -185,7 +181,7 @@ describe('the flows against a real host', () => {
       waitLoadTime: 20,
       servers: ['zk://a', 'zk://b'],
       intIds: ['i1'],
-      data: [{ action: 'large_linkOn', isOpen: true, num: 2, type: 'large_inter' }],
+      data: [placement('large_linkOn', { num: 2 })],
     });
     await start({ stopMs: 5000, runsUntilStop: true });
     await tap();

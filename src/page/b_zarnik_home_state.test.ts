@@ -4,7 +4,7 @@ import { screenCover } from '@/lib/screen_cover';
 import '@/page/pages';
 import { DIALOG_ROUTE, nav } from '@/main/nav';
 import { snackBar } from '@/main/snack_bar';
-import { adsControl, applyConfig, eventNames, loggedEvents } from '@/pay/ads.testing';
+import { adsControl, applyConfig, eventNames, loggedEvents, placement } from '@/pay/ads.testing';
 import { BzAdManager } from '@/pay/bz_ad_manager';
 import { BzOpenManager } from '@/pay/bz_open_manager';
 import { permissionControl } from '@/platform/permission.web';
@@ -24,16 +24,12 @@ jest.mock('@/page/dialog/bz_link_loading', () => ({
 jest.mock('@/page/dialog/bz_time_out_loading', () => ({
   showBzTimeOutLoading: () => require('./screens.testing').fakeDialog('timeout'),
 }));
-// The home compares what the stand-ins close with to the pages' own result texts.
-jest.mock('@/page/b_zarnik_result', () =>
-  require('./screens.testing').fakePage('BZarnikResult', { RESULT_HOME_NEW: 'homeNew' }),
-);
+// The stand-ins export the pages' own result texts, which the home compares with.
+jest.mock('@/page/b_zarnik_result', () => require('./screens.testing').fakePage('BZarnikResult'));
 jest.mock('@/page/b_zarnik_home_new', () =>
   require('./screens.testing').fakePage('BZarnikHomeNew'),
 );
-jest.mock('@/page/b_zarnik_node', () =>
-  require('./screens.testing').fakePage('BZarnikNode', { SWITCH_RESULT: 'bzarnik_switch' }),
-);
+jest.mock('@/page/b_zarnik_node', () => require('./screens.testing').fakePage('BZarnikNode'));
 jest.mock('@/page/b_zarnik_node_query', () =>
   require('./screens.testing').fakePage('BZarnikNodeQuery'),
 );
@@ -506,10 +502,7 @@ describe('lifecycle', () => {
       largeBgLiveTime: 5,
       startTime: 60,
       intIds: ['i1'],
-      data: [
-        { action: 'large_speed', isOpen: true, num: 1, type: 'large_inter' },
-        { action: 'large_front', isOpen: true, num: 1, type: 'large_inter' },
-      ],
+      data: [placement('large_speed'), placement('large_front')],
     });
     await start();
     await connectToResult();
@@ -549,16 +542,7 @@ describe('lifecycle', () => {
     applyConfig({
       startTime: 60,
       rewardIds: ['r1'],
-      data: [
-        {
-          action: 'large_add_thirty',
-          isOpen: true,
-          num: 1,
-          type: 'large_reward',
-          max_show_num: 0,
-          min_show_interval_time: 0,
-        },
-      ],
+      data: [placement('large_add_thirty', { type: 'large_reward' })],
     });
     await start();
     await connectToResult();
@@ -672,6 +656,31 @@ describe('server row', () => {
     await advance(0);
     expect(methods('zarnikSwitchConn')).toEqual([currentId()]);
     expect(homeFlags.linkResultPending).toBe(true);
+    expect(topLabel()).toBe('link');
+  });
+});
+
+describe('test reset', () => {
+  it('starts the shared flags over: a tap connects and the row opens its list after a test that left both open', async () => {
+    // What a test leaves behind when it ends with a connecting dialog and a server list open.
+    Object.assign(homeFlags, {
+      linkActive: true,
+      linkResultPending: true,
+      connectingDialogs: 1,
+      serverListOpen: true,
+    });
+    resetApp();
+    await start();
+    expect(homeFlags.linkActive).toBe(false);
+    expect(homeFlags.linkResultPending).toBe(false);
+    app.home.onServerRow();
+    await advance(0);
+    expect(nav.stack()).toEqual(['BZarnikHome', 'BZarnikNode']);
+    top().route.close(undefined);
+    await advance(0);
+    void app.home.bzOnStartLik();
+    await advance(0);
+    expect(methods('zarnikStartConn')).toEqual([currentId()]);
     expect(topLabel()).toBe('link');
   });
 });

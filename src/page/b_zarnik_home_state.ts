@@ -26,10 +26,28 @@ import { lifecycle } from '@/platform/lifecycle';
 import { notificationPermission } from '@/platform/permission';
 
 /**
- * Module flags of the home screens. `linkActive`: the connection is confirmed and metered.
- * `linkResultPending`: the next running event is the first after a connect or switch.
+ * The flags both home layouts share, owned here in one object so that a reset starts them all
+ * over. `linkActive`: the connection is confirmed and metered. `linkResultPending`: the next
+ * running event is the first after a connect or switch. `connectingDialogs`: connecting dialogs
+ * opened and not yet closed; a tap that lands before one is drawn must not send a second
+ * connect request. `serverListOpen`: one server list at a time; a second tap while it opens
+ * must not stack another.
  */
-export const homeFlags = { linkActive: false, linkResultPending: false };
+function startingHomeFlags() {
+  return {
+    linkActive: false,
+    linkResultPending: false,
+    connectingDialogs: 0,
+    serverListOpen: false,
+  };
+}
+
+export const homeFlags = startingHomeFlags();
+
+/** Every home flag back to its starting value. */
+export function resetHomeFlagsForTests(): void {
+  Object.assign(homeFlags, startingHomeFlags());
+}
 
 const EXIT_WINDOW_MS = 2000;
 const EXIT_HINT_MS = 1000;
@@ -58,21 +76,17 @@ export function checkCoreData(): void {
   void BZarnikStatus.instance.initTime();
 }
 
-// Connecting dialogs opened and not yet closed: a tap that lands before one is drawn must not
-// send a second connect request.
-let connectingDialogs = 0;
-
 /**
  * The connecting sequence of either home layout: the connecting dialog, and when the tunnel
  * runs, metering, the result screen, and a new dashboard when the user leaves it.
  */
 export async function showBzLoading(): Promise<void> {
-  connectingDialogs++;
+  homeFlags.connectingDialogs++;
   let running: boolean | undefined;
   try {
     running = await showBzLinkLoading();
   } finally {
-    connectingDialogs--;
+    homeFlags.connectingDialogs--;
   }
   if (running !== true) return;
   homeFlags.linkActive = true;
@@ -81,18 +95,15 @@ export async function showBzLoading(): Promise<void> {
   if (result === RESULT_HOME_NEW) void nav.push('BZarnikHomeNew');
 }
 
-// One server list at a time: a second tap while it opens must not stack another.
-let serverListOpen = false;
-
 /** The current-server row of either layout: the server list, then a switch when it asks. */
 export async function serverRowAction(showLoading: () => Promise<void>): Promise<void> {
-  if (serverListOpen) return;
-  serverListOpen = true;
+  if (homeFlags.serverListOpen) return;
+  homeFlags.serverListOpen = true;
   let result: BZarnikNodeResult | undefined;
   try {
     result = await nav.push('BZarnikNode');
   } finally {
-    serverListOpen = false;
+    homeFlags.serverListOpen = false;
   }
   if (result !== SWITCH_RESULT) return;
   const id = currentServerId();
@@ -190,7 +201,7 @@ export class BZarnikHomeState implements RouteState {
   /** The screen tap: connects when the tunnel is down and credit is left. */
   async bzOnStartLik(): Promise<void> {
     const status = BZarnikStatus.instance;
-    if (status.isRunning || connectingDialogs > 0) return;
+    if (status.isRunning || homeFlags.connectingDialogs > 0) return;
     let again = false;
     await this._guard.run(async () => {
       // The decision uses the credit in memory now; the reload finishes later.
@@ -342,7 +353,8 @@ export class BZarnikHomeState implements RouteState {
   }
 
   private _canTakeOver(): boolean {
-    if (homeFlags.linkActive || connectingDialogs > 0 || this._timers.disposed) return false;
+    if (homeFlags.linkActive || homeFlags.connectingDialogs > 0 || this._timers.disposed)
+      return false;
     if (!BZarnikStatus.instance.isRunning) return false;
     const sent = this._disconnectSentAt;
     return sent === null || monotonicNow() - sent >= STOP_GRACE_MS;

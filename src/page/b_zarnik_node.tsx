@@ -16,7 +16,7 @@ import { DESIGN_HEIGHT, useCanvas } from '@/main/canvas';
 import { definePage, type PageHandle, type RouteState } from '@/main/nav';
 import { Timers } from '@/lib/timing';
 import { palette } from '@/main/palette';
-import { BzAdManager } from '@/pay/bz_ad_manager';
+import { closeAfterAd, leaveThenAd } from '@/main/leave_after_ad';
 import { BackDisc } from '@/page/widget/back_disc';
 import { NativeSlot } from '@/page/widget/native_slot';
 import type { BNativeWidgetState } from '@/page/widget/b_native_widget';
@@ -76,15 +76,12 @@ export class BZarnikNodeState implements RouteState {
       this.route.close();
       return;
     }
-    void BzAdManager.instance.showAd(bzUtil.actionSwitchServer, () =>
-      this.route.close(SWITCH_RESULT),
-    );
+    closeAfterAd(this.route, bzUtil.actionSwitchServer, SWITCH_RESULT);
     bzEvent.logEvent('change_node', { click: 'click' });
   }
 
   onBack(): void {
-    if (!this._guard.leave()) return;
-    void BzAdManager.instance.showAd(bzUtil.actionBack, () => this.route.close());
+    if (!leaveThenAd(this._guard, this.route, bzUtil.actionBack)) return;
     bzEvent.logEvent('change_node_cancel', { click: 'click' });
   }
 }

@@ -15,7 +15,7 @@ import { BSubPage } from '@/page/widget/b_sub_page';
 import { BSuccessCard } from '@/page/widget/b_success_card';
 import { BValueRow } from '@/page/widget/b_value_row';
 import { PillButton } from '@/page/widget/pill_button';
-import { BzAdManager } from '@/pay/bz_ad_manager';
+import { leaveThenAd } from '@/main/leave_after_ad';
 
 export const SLOT_DELAY_MS = 50;
 
@@ -63,8 +63,7 @@ export class BZarnikNodeQueryState implements RouteState {
   }
 
   onBack(): void {
-    if (!this._guard.leave()) return;
-    void BzAdManager.instance.showAd(bzUtil.actionBack, () => this.route.close());
+    leaveThenAd(this._guard, this.route, bzUtil.actionBack);
   }
 
   dispose(): void {

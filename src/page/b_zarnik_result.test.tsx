@@ -7,7 +7,14 @@ import { HeadlessNav } from '@/main/headless_nav.testing';
 import { DIALOG_ROUTE, nav } from '@/main/nav';
 import '@/page/pages';
 import { BzIntProxyLoadManager } from '@/pay/bz_int_proxy_load_manager';
-import { adsControl, applyConfig, eventNames, loggedEvents, setTunnel } from '@/pay/ads.testing';
+import {
+  adsControl,
+  applyConfig,
+  eventNames,
+  loggedEvents,
+  setTunnel,
+  placement,
+} from '@/pay/ads.testing';
 
 import { BZarnikResult, type BZarnikResultState } from './b_zarnik_result';
 import { flow, installWithSlots, resetFlow, settle, topDialog } from './measure.testing';
@@ -19,14 +26,7 @@ jest.mock(
   () => require('./measure.testing').fakeNotLeaveLoading,
 );
 
-const BACK_AD = {
-  action: 'large_back',
-  isOpen: true,
-  num: 1,
-  type: 'large_inter',
-  max_show_num: 0,
-  min_show_interval_time: 0,
-};
+const BACK_AD = placement('large_back');
 
 let headless: HeadlessNav;
 let bloc: BzZarnikBloc;

@@ -19,7 +19,7 @@ import { BSubPage } from '@/page/widget/b_sub_page';
 import { BSuccessCard } from '@/page/widget/b_success_card';
 import { ObservedString } from '@/page/widget/observed_string';
 import { PillButton } from '@/page/widget/pill_button';
-import { BzAdManager } from '@/pay/bz_ad_manager';
+import { leaveThenAd } from '@/main/leave_after_ad';
 
 /** What the result route completes with when the user leaves it. */
 export const RESULT_HOME_NEW = 'homeNew';
@@ -73,8 +73,7 @@ export class BZarnikResultState implements RouteState {
   }
 
   onBack(): void {
-    if (!this._guard.leave()) return;
-    void BzAdManager.instance.showAd(bzUtil.actionBack, () => this.route.close(RESULT_HOME_NEW));
+    leaveThenAd(this._guard, this.route, bzUtil.actionBack, RESULT_HOME_NEW);
   }
 
   dispose(): void {

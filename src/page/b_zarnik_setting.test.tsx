@@ -2,12 +2,18 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { BzDataManager } from '@/bz/bz_data_manager';
 import '@/page/pages';
-import { nav, type RouteHandle } from '@/main/nav';
+import { nav } from '@/main/nav';
+import { stubRoute } from '@/main/route_handles.testing';
 import { snackBar } from '@/main/snack_bar';
 import { BzAdConsent } from '@/pay/ad_consent';
-import { BzAdManager } from '@/pay/bz_ad_manager';
-import { BzIntProxyLoadManager } from '@/pay/bz_int_proxy_load_manager';
-import { adsControl, applyConfig, loggedEvents, setTunnel } from '@/pay/ads.testing';
+import {
+  adsControl,
+  applyConfig,
+  loggedEvents,
+  setTunnel,
+  placement,
+  cacheInterstitial,
+} from '@/pay/ads.testing';
 import { announcer } from '@/platform/announce';
 import { links } from '@/platform/links';
 import { consentSim } from '@/platform/sim/consent_platform';
@@ -46,21 +52,10 @@ function useBrowser(parts: FakeBrowser): FakeBrowser {
   return parts;
 }
 
-const placement = (action: string) => ({
-  action,
-  isOpen: true,
-  num: 1,
-  type: 'large_inter',
-  max_show_num: 0,
-  min_show_interval_time: 0,
-});
-
 /** The tunnel runs and one interstitial is cached, so the next placement shows it. */
 async function adReady(): Promise<void> {
   setTunnel(true);
-  BzAdManager.instance.setIntIds(['i1']);
-  BzIntProxyLoadManager.instance.preloadAd('i1');
-  await advance(100);
+  await cacheInterstitial();
 }
 
 async function openSettings(): Promise<BZarnikSettingState> {
@@ -308,7 +303,7 @@ describe('BZarnikSetting popped from outside', () => {
 });
 
 describe('BZarnikSetting view', () => {
-  const route: RouteHandle<void> = { requestId: 'setting', gone: false, close() {}, replace() {} };
+  const route = stubRoute('setting');
 
   it('is a back button, three rows that are buttons and a version that is only text', () => {
     const state = new BZarnikSettingState(route);

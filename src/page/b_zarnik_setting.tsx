@@ -10,8 +10,8 @@ import { definePage, nav, type PageHandle, type RouteState } from '@/main/nav';
 import { useObservable } from '@/main/observe';
 import { palette } from '@/main/palette';
 import { snackBar } from '@/main/snack_bar';
+import { adThenLeave, runAfterAd } from '@/main/leave_after_ad';
 import { BzAdConsent } from '@/pay/ad_consent';
-import { BzAdManager } from '@/pay/bz_ad_manager';
 import { BackDisc } from '@/page/widget/back_disc';
 import { PillButton } from '@/page/widget/pill_button';
 import { links } from '@/platform/links';
@@ -58,9 +58,7 @@ export class BZarnikSettingState implements RouteState {
   }
 
   back(): void {
-    this._afterAd(bzUtil.actionBack, () => {
-      if (this._guard.leave()) this.route.close();
-    });
+    void adThenLeave(this._guard, this.route, bzUtil.actionBack);
   }
 
   openPrivacy(): void {
@@ -82,10 +80,7 @@ export class BZarnikSettingState implements RouteState {
 
   // A page popped from outside (a forced disconnect) while an ad ran does nothing afterwards.
   private _afterAd(action: PlacementAction, then: () => Promise<unknown> | void): void {
-    void this._guard.run(async () => {
-      await new Promise<void>((adOver) => void BzAdManager.instance.showAd(action, adOver));
-      if (this._guard.alive) await then();
-    });
+    void runAfterAd(this._guard, action, then);
   }
 
   // The sheet's outcome (shared, dismissed) does not matter; only a copy instead is told.

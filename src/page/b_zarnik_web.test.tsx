@@ -1,10 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import '@/page/pages';
-import { nav, type RouteHandle } from '@/main/nav';
-import { BzAdManager } from '@/pay/bz_ad_manager';
-import { BzIntProxyLoadManager } from '@/pay/bz_int_proxy_load_manager';
-import { adsControl, applyConfig, eventNames, setTunnel } from '@/pay/ads.testing';
+import { nav } from '@/main/nav';
+import { stubRoute } from '@/main/route_handles.testing';
+import {
+  adsControl,
+  applyConfig,
+  eventNames,
+  setTunnel,
+  placement,
+  cacheInterstitial,
+} from '@/pay/ads.testing';
 import { TunnelHost } from '@/platform/sim/tunnel_host';
 import { settings } from '@/settings';
 
@@ -26,18 +32,11 @@ beforeEach(async () => {
   resetApp();
   // Every placement would show an ad if asked: this page must not ask.
   applyConfig({
-    data: ['large_back', 'large_other'].map((action) => ({
-      action,
-      isOpen: true,
-      num: 1,
-      type: 'large_inter',
-    })),
+    data: ['large_back', 'large_other'].map((action) => placement(action)),
   });
   app = await startHome();
   setTunnel(true);
-  BzAdManager.instance.setIntIds(['i1']);
-  BzIntProxyLoadManager.instance.preloadAd('i1');
-  await advance(100);
+  await cacheInterstitial();
   void nav.push('BZarnikSetting');
   await advance(0);
 });
@@ -96,12 +95,7 @@ describe('BZarnikWeb flows', () => {
 
 describe('BZarnikWeb view', () => {
   it('draws the web view only once the page has started, labelled for screen readers', () => {
-    const route: RouteHandle<void> = {
-      requestId: 'web',
-      gone: false,
-      close: jest.fn(),
-      replace() {},
-    };
+    const route = stubRoute('web');
     const state = new BZarnikWebState(route);
     render(<BZarnikWeb.View state={state} />);
     expect(screen.UNSAFE_queryAllByType('iframe' as never)).toHaveLength(0);

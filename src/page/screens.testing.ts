@@ -19,7 +19,7 @@ import { permissionControl } from '@/platform/permission.web';
 import { TunnelHost } from '@/platform/sim/tunnel_host';
 
 import { flushPromises } from '../../test/timers';
-import { homeFlags, type BZarnikHomeState } from './b_zarnik_home_state';
+import { resetHomeFlagsForTests, type BZarnikHomeState } from './b_zarnik_home_state';
 
 /** Every singleton, the stand-ins and the stores start over; the permission is granted. */
 export function resetApp(): void {
@@ -31,8 +31,7 @@ export function resetApp(): void {
   typeRegistry.resetForTests();
   typeRegistry.put(new BzZarnikBloc());
   screenCover.resetForTests();
-  homeFlags.linkActive = false;
-  homeFlags.linkResultPending = false;
+  resetHomeFlagsForTests();
   permissionControl.set('granted');
 }
 
@@ -73,13 +72,19 @@ const fakeSpec = (label: string): RouteSpec<FakeRoute> => ({
   View: () => null,
 });
 
+// The result texts of the pages above the home, which the home compares what they close with to.
+const RESULT_TEXTS: Partial<Record<PageName, Record<string, string>>> = {
+  BZarnikResult: { RESULT_HOME_NEW: 'homeNew' },
+  BZarnikNode: { SWITCH_RESULT: 'bzarnik_switch' },
+};
+
 /**
  * For `jest.mock` of a page module: registers an inert page under that name; the module
- * exports only the given constants (its result texts).
+ * exports only the given constants (by default the page's result texts).
  */
 export function fakePage(
   name: PageName,
-  constants: Record<string, string> = {},
+  constants: Record<string, string> = RESULT_TEXTS[name] ?? {},
 ): Record<string, unknown> {
   definePage(name, fakeSpec(name));
   return { ...constants };

@@ -9,12 +9,15 @@ import { analyticsSink } from '@/platform/analytics.web';
 import { prefsForTests } from '@/platform/prefs.web';
 
 import { adsControl, adsSim } from '@/platform/sim/ads_sdk';
+import { advance } from '../../test/timers';
 import { analyticsConsent, BzAdConsent } from './ad_consent';
+import type { AdQueue } from './ad_queue';
 import { BzAdManager } from './bz_ad_manager';
 import { BzIntProxyLoadManager } from './bz_int_proxy_load_manager';
 import { BzNativeAdManager } from './bz_native_ad_manager';
 import { BzOpenManager } from './bz_open_manager';
 import { BzRewardProxyLoadManager } from './bz_reward_proxy_load_manager';
+import type { HoldsAd } from './cache_ad';
 
 export { adsControl, adsSim };
 
@@ -47,6 +50,73 @@ export function resetAds(): void {
   bzLog.clear();
   bzLog.setEcho(null);
   prefsForTests.clear();
+}
+
+/** How long the stand-in takes to fill a load after `resetAds`. */
+export const LOAD_MS = 100;
+/** The wall-clock time the ad tests start at. */
+export const NOON = new Date(2026, 4, 10, 12, 0, 0);
+
+/** The usual start of an ad test: fake timers at noon, every ad singleton fresh, tunnel up. */
+export function startAdTest(): void {
+  jest.useFakeTimers({ now: NOON });
+  resetAds();
+  setTunnel(true);
+}
+
+/** One placement of the configuration's "data", as the configuration sends it. */
+export interface PlacementJson {
+  action: string;
+  isOpen: boolean;
+  num: number;
+  type: string;
+  max_show_num: number;
+  min_show_interval_time: number;
+}
+
+/** A placement that shows one interstitial whenever asked: open, no daily cap, no interval. */
+export function placement(
+  action: string,
+  p: Partial<Omit<PlacementJson, 'action'>> = {},
+): PlacementJson {
+  return {
+    action,
+    isOpen: true,
+    num: 1,
+    type: 'large_inter',
+    max_show_num: 0,
+    min_show_interval_time: 0,
+    ...p,
+  };
+}
+
+/** The facade knows one interstitial unit and holds one loaded ad of it (the tunnel must run). */
+export async function cacheInterstitial(id = 'i1'): Promise<void> {
+  BzAdManager.instance.setIntIds([id]);
+  BzAdManager.instance.proxyLoadIntAd();
+  await advance(LOAD_MS);
+  expect(BzAdManager.instance.isIntReady()).toBe(true);
+}
+
+/** Loads `n` ads into the unit's queue, one after another. */
+export async function fillQueue(cache: AdQueue<HoldsAd>, id: string, n: number): Promise<void> {
+  for (let i = 0; i < n; i++) {
+    cache.preloadAd(id);
+    await advance(LOAD_MS);
+  }
+}
+
+/** A show of the cache whose callbacks write their names into `calls`, in order. */
+export function recordedShow(cache: () => AdQueue<HoldsAd>) {
+  const calls: string[] = [];
+  const show = () =>
+    cache().showAd({
+      next: () => calls.push('next'),
+      failed: () => calls.push('failed'),
+      nothingReady: () => calls.push('nothingReady'),
+      shown: () => calls.push('shown'),
+    });
+  return { calls, show };
 }
 
 export function setTunnel(running: boolean, remainSeconds = 600): void {

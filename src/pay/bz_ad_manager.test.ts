@@ -14,8 +14,13 @@ import {
   adsSim,
   eventNames,
   loggedEvents,
-  resetAds,
+  fillQueue,
+  LOAD_MS,
+  NOON,
+  placement,
+  type PlacementJson,
   setTunnel,
+  startAdTest,
   applyConfig,
 } from './ads.testing';
 
@@ -24,35 +29,12 @@ jest.mock('@/bz/bz_core_data', () => ({
   getCoreIndex: (count: number) => mockCoreIndex(count),
 }));
 
-const LOAD_MS = 100;
-const NOON = new Date(2026, 4, 10, 12, 0, 0);
 const facade = () => BzAdManager.instance;
 
-type Placement = Partial<{
-  isOpen: boolean;
-  num: number;
-  type: string;
-  max_show_num: number;
-  min_show_interval_time: number;
-}>;
+type Placement = Partial<Omit<PlacementJson, 'action'>>;
 
-function place(action: string, p: Placement = {}) {
-  return { action, isOpen: true, num: 1, type: 'large_inter', ...p };
-}
-
-async function cacheInts(n: number, id = 'i1') {
-  for (let i = 0; i < n; i++) {
-    BzIntProxyLoadManager.instance.preloadAd(id);
-    await advance(LOAD_MS);
-  }
-}
-
-async function cacheRewards(n: number, id = 'r1') {
-  for (let i = 0; i < n; i++) {
-    BzRewardProxyLoadManager.instance.preloadAd(id);
-    await advance(LOAD_MS);
-  }
-}
+const cacheInts = (n: number, id = 'i1') => fillQueue(BzIntProxyLoadManager.instance, id, n);
+const cacheRewards = (n: number, id = 'r1') => fillQueue(BzRewardProxyLoadManager.instance, id, n);
 
 /** Asks for the placement and lets the preference reads settle. */
 async function ask(action: PlacementAction) {
@@ -74,9 +56,7 @@ const dayKey = (action: string, suffix: string, day = new Date()) =>
 const stored = (key: string) => prefsForTests.dump()[key];
 
 beforeEach(() => {
-  jest.useFakeTimers({ now: NOON });
-  resetAds();
-  setTunnel(true);
+  startAdTest();
   mockCoreIndex.mockImplementation((count) => count - 1);
   facade().setIntIds(['i1']);
   facade().setRewardIds(['r1']);
@@ -102,7 +82,7 @@ describe('placement decision', () => {
   ])(
     'completes at once, silently and without an ad, when the placement %s',
     async (_c, p, arrange) => {
-      applyConfig({ data: p ? [place('large_back', p)] : [] });
+      applyConfig({ data: p ? [placement('large_back', p)] : [] });
       await cacheInts(1);
       arrange();
       const before = eventNames().length;
@@ -117,7 +97,9 @@ describe('placement decision', () => {
   );
 
   it('shows once the cap is not reached and the interval has passed', async () => {
-    applyConfig({ data: [place('large_back', { max_show_num: 3, min_show_interval_time: 60 })] });
+    applyConfig({
+      data: [placement('large_back', { max_show_num: 3, min_show_interval_time: 60 })],
+    });
     await cacheInts(1);
     prefsForTests.set(dayKey('large_back', 'show'), '2');
     prefsForTests.set(dayKey('large_back', 'showtime'), String(Date.now() - 60_000));
@@ -130,7 +112,9 @@ describe('placement decision', () => {
   });
 
   it('treats a cap and an interval of 0 as none', async () => {
-    applyConfig({ data: [place('large_back', { max_show_num: 0, min_show_interval_time: 0 })] });
+    applyConfig({
+      data: [placement('large_back', { max_show_num: 0, min_show_interval_time: 0 })],
+    });
     await cacheInts(1);
     prefsForTests.set(dayKey('large_back', 'show'), '1000');
     prefsForTests.set(dayKey('large_back', 'showtime'), String(Date.now()));
@@ -170,7 +154,7 @@ describe('placement actions', () => {
   });
 
   it('a misspelt placement fails the typecheck; past it, it finds no record and shows nothing', async () => {
-    applyConfig({ data: [place('large_back')] });
+    applyConfig({ data: [placement('large_back')] });
     await cacheInts(1);
     // @ts-expect-error 'large_bak' is no placement
     const onDone = await ask('large_bak');
@@ -180,7 +164,7 @@ describe('placement actions', () => {
   });
 
   it('records of actions the app does not know stay in the configuration beside the known ones', async () => {
-    applyConfig({ data: [place('large_banner_top'), place('large_back')] });
+    applyConfig({ data: [placement('large_banner_top'), placement('large_back')] });
     await cacheInts(1);
     const onDone = await ask('large_back');
     await advance(200);
@@ -192,7 +176,7 @@ describe('placement actions', () => {
 
 describe('daily counters', () => {
   it('count shown ads per local date and keep the last show time', async () => {
-    applyConfig({ data: [place('large_back')] });
+    applyConfig({ data: [placement('large_back')] });
     await cacheInts(1);
     await ask('large_back');
     await dismiss();
@@ -205,7 +189,7 @@ describe('daily counters', () => {
     ['the cap', { max_show_num: 1 }],
     ['the interval', { min_show_interval_time: 3600 }],
   ])('start again at local midnight, so %s of yesterday holds nothing back', async (_c, p) => {
-    applyConfig({ data: [place('large_back', p)] });
+    applyConfig({ data: [placement('large_back', p)] });
     jest.setSystemTime(new Date(2026, 4, 10, 23, 59, 50));
     await cacheInts(2);
     await ask('large_back');
@@ -236,7 +220,7 @@ describe('damaged daily counters', () => {
       String(NOON.getTime() + YEAR_MS),
     ],
   ])('%s lets one ad through, and the limit holds again after it', async (_c, p, suffix, text) => {
-    applyConfig({ data: [place('large_back', p)] });
+    applyConfig({ data: [placement('large_back', p)] });
     await cacheInts(2);
     prefsForTests.set(dayKey('large_back', suffix), text);
     const first = await ask('large_back');
@@ -261,7 +245,7 @@ describe('sequences', () => {
     [2, 2],
     [3, 3],
   ])('"num" %i with plenty cached shows %i ads, then completes', async (num, shown) => {
-    applyConfig({ data: [place('large_back', { num })] });
+    applyConfig({ data: [placement('large_back', { num })] });
     facade().setIntIds(['i1', 'i2']);
     await cacheInts(2, 'i1');
     await cacheInts(2, 'i2');
@@ -276,7 +260,7 @@ describe('sequences', () => {
   });
 
   it('counts a failed show towards "num" but not towards the daily count', async () => {
-    applyConfig({ data: [place('large_back', { num: 2 })] });
+    applyConfig({ data: [placement('large_back', { num: 2 })] });
     await cacheInts(2);
     let shows = 0;
     adsSim.plan({ show: () => (shows++ === 0 ? { outcome: 'fail' } : undefined) });
@@ -288,7 +272,7 @@ describe('sequences', () => {
   });
 
   it('may pass the cap by the rest of a running sequence, and goes on when the tunnel stops', async () => {
-    applyConfig({ data: [place('large_back', { num: 3, max_show_num: 1 })] });
+    applyConfig({ data: [placement('large_back', { num: 3, max_show_num: 1 })] });
     await cacheInts(2);
     const onDone = await ask('large_back');
     await dismiss();
@@ -301,7 +285,7 @@ describe('sequences', () => {
   });
 
   it('ends early when the cache runs dry and starts refilling it', async () => {
-    applyConfig({ data: [place('large_back', { num: 2 })] });
+    applyConfig({ data: [placement('large_back', { num: 2 })] });
     facade().setIntIds(['i1', 'i2']);
     await cacheInts(1);
     const onDone = await ask('large_back');
@@ -318,7 +302,7 @@ describe('sequences', () => {
   });
 
   it('reports one interstitial step in order, the show call before the placement call', async () => {
-    applyConfig({ data: [place('large_back')] });
+    applyConfig({ data: [placement('large_back')] });
     adsSim.plan({ paid: () => ({ valueMicros: 6000, precision: 'precise', currencyCode: 'USD' }) });
     await cacheInts(1);
     const before = loggedEvents().length;
@@ -351,7 +335,8 @@ describe('sequences', () => {
 });
 
 describe('rewarded placements', () => {
-  const thirty = () => applyConfig({ data: [place('large_add_thirty', { type: 'large_reward' })] });
+  const thirty = () =>
+    applyConfig({ data: [placement('large_add_thirty', { type: 'large_reward' })] });
 
   it('show a rewarded ad and complete when it is dismissed', async () => {
     thirty();
@@ -384,7 +369,7 @@ describe('rewarded placements', () => {
   });
 
   it('fall back after a rewarded ad fails to show, continuing the count', async () => {
-    applyConfig({ data: [place('large_add_five', { type: 'large_reward', num: 1 })] });
+    applyConfig({ data: [placement('large_add_five', { type: 'large_reward', num: 1 })] });
     await cacheRewards(1);
     await cacheInts(2);
     adsSim.plan({ show: (format) => (format === 'rewarded' ? { outcome: 'fail' } : undefined) });
@@ -395,7 +380,7 @@ describe('rewarded placements', () => {
   });
 
   it('elsewhere end the sequence when no rewarded ad is cached', async () => {
-    applyConfig({ data: [place('large_back', { type: 'large_reward' })] });
+    applyConfig({ data: [placement('large_back', { type: 'large_reward' })] });
     await cacheInts(1);
     const onDone = await ask('large_back');
     expect(onDone).toHaveBeenCalledTimes(1);
@@ -458,7 +443,7 @@ describe('one full-screen ad at a time, none in the background', () => {
   beforeEach(() => {
     shows = 0;
     adsSim.plan({ show: () => (shows++, undefined) });
-    applyConfig({ data: [place('large_back', { num: 2 }), place('large_front')] });
+    applyConfig({ data: [placement('large_back', { num: 2 }), placement('large_front')] });
   });
 
   const openAdUp = async () => {
@@ -484,7 +469,7 @@ describe('one full-screen ad at a time, none in the background', () => {
       'a rewarded ad is on screen',
       async () => {
         applyConfig({
-          data: [place('large_add_thirty', { type: 'large_reward' }), place('large_front')],
+          data: [placement('large_add_thirty', { type: 'large_reward' }), placement('large_front')],
         });
         await cacheRewards(1);
         await ask('large_add_thirty');
@@ -548,7 +533,7 @@ describe('one full-screen ad at a time, none in the background', () => {
     [
       'a user who leaves during the counter reads',
       async () => {
-        applyConfig({ data: [place('large_front', { max_show_num: 5 })] });
+        applyConfig({ data: [placement('large_front', { max_show_num: 5 })] });
         const onDone = jest.fn();
         void facade().showAd('large_front', onDone);
         BZarnikStatus.instance.isBackground = true;
@@ -582,7 +567,7 @@ describe('one full-screen ad at a time, none in the background', () => {
   });
 
   it('an ad that ends while the app is away completes on the return', async () => {
-    applyConfig({ data: [place('large_front', { num: 1 })] });
+    applyConfig({ data: [placement('large_front', { num: 1 })] });
     await cacheInts(1);
     const onDone = await ask('large_front');
     await advance(200);

@@ -115,6 +115,11 @@ export class BzAdManager {
     }
   }
 
+  /** `showAd` as a promise that settles when its `onDone` would run. */
+  showAdAsync(action: PlacementAction): Promise<void> {
+    return new Promise((done) => void this.showAd(action, done));
+  }
+
   private async _decide(action: PlacementAction, done: () => void): Promise<void> {
     const status = BZarnikStatus.instance;
     try {
@@ -161,17 +166,17 @@ export class BzAdManager {
       return;
     }
     if (!mayShowFullScreenAd()) return onDone();
-    BzIntProxyLoadManager.instance.showAd(
-      () => {
+    BzIntProxyLoadManager.instance.showAd({
+      next: () => {
         if (this._count < record.num) this.showIntAd(action, record, onDone);
         else onDone();
       },
-      () => {
+      failed: () => {
         this._count++;
       },
-      () => onDone(),
-      () => this._countShown(action),
-    );
+      nothingReady: () => onDone(),
+      shown: () => this._countShown(action),
+    });
     bzEvent.logEvent('action_show_call', { type: action });
   }
 
@@ -185,23 +190,24 @@ export class BzAdManager {
       return;
     }
     if (!mayShowFullScreenAd()) return onDone();
-    BzRewardProxyLoadManager.instance.showAd(
-      () => {
+    BzRewardProxyLoadManager.instance.showAd({
+      next: () => {
         if (this._count < record.num) this.showRewardedAd(action, record, onDone);
         else onDone();
       },
-      () => {
+      failed: () => {
         this._count++;
       },
-      () => {
+      // The add-time placements fall back to an interstitial.
+      nothingReady: () => {
         if (action === bzUtil.actionAddFive || action === bzUtil.actionAddThirty) {
           this.showIntAd(action, record, onDone);
         } else {
           onDone();
         }
       },
-      () => this._countShown(action),
-    );
+      shown: () => this._countShown(action),
+    });
     bzEvent.logEvent('action_show_call', { type: action });
   }
 

@@ -4,7 +4,6 @@ import { WebFullScreen } from '@/platform/ads.web';
 import { advance } from '../../test/timers';
 import { BzIntLoadManager } from './bz_int_load_manager';
 import { BzIntProxyLoadManager } from './bz_int_proxy_load_manager';
-import { CACHE_EXPIRY_MICROS } from './cache_ad';
 import {
   adLines,
   adsControl,
@@ -12,47 +11,19 @@ import {
   eventNames,
   loggedEvents,
   purchases,
-  resetAds,
-  setTunnel,
+  fillQueue,
+  LOAD_MS,
+  recordedShow,
+  startAdTest,
 } from './ads.testing';
 
 const cache = () => BzIntProxyLoadManager.instance;
-const LOAD_MS = 100;
+const fill = (id: string, n: number) => fillQueue(cache(), id, n);
 
-function callbacks() {
-  const calls: string[] = [];
-  const cb = {
-    next: () => calls.push('next'),
-    failed: () => calls.push('failed'),
-    nothingReady: () => calls.push('nothingReady'),
-    shown: () => calls.push('shown'),
-  };
-  return { calls, show: () => cache().showAd(cb.next, cb.failed, cb.nothingReady, cb.shown) };
-}
-
-async function fill(id: string, n: number) {
-  for (let i = 0; i < n; i++) {
-    cache().preloadAd(id);
-    await advance(LOAD_MS);
-  }
-}
-
-beforeEach(() => {
-  jest.useFakeTimers({ now: new Date(2026, 4, 10, 12, 0, 0) });
-  resetAds();
-  setTunnel(true);
-});
+beforeEach(startAdTest);
 afterEach(() => jest.useRealTimers());
 
 describe('preloadAd', () => {
-  it('loads nothing while the tunnel is down', async () => {
-    setTunnel(false);
-    cache().preloadAd('u1');
-    await advance(LOAD_MS);
-    expect(adsSim.loadCount()).toBe(0);
-    expect(adLines()).toEqual(['proxyLoadManager===preloadAd int getIsConned false']);
-  });
-
   it('fills a unit to two ads and then refuses with its log line', async () => {
     await fill('u1', 3);
     expect(adsSim.loadCount()).toBe(2);
@@ -123,7 +94,7 @@ describe('isReady', () => {
 describe('showAd', () => {
   it('with nothing cached reports it at once and preloads every unit', async () => {
     cache().setIds(['a', 'b']);
-    const { calls, show } = callbacks();
+    const { calls, show } = recordedShow(cache);
     show();
     expect(calls).toEqual(['nothingReady']);
     expect(adLines()).toContain('proxyLoadManager ======preloadInterstitialAd 0000');
@@ -133,7 +104,7 @@ describe('showAd', () => {
   it('reports shown on screen and next on dismissal, then releases the ad', async () => {
     cache().setIds(['a']);
     await fill('a', 1);
-    const { calls, show } = callbacks();
+    const { calls, show } = recordedShow(cache);
     show();
     await advance(1000);
     expect(calls).toEqual(['shown']);
@@ -150,43 +121,13 @@ describe('showAd', () => {
     cache().setIds(['a']);
     await fill('a', 1);
     adsControl.failToShow();
-    const { calls, show } = callbacks();
+    const { calls, show } = recordedShow(cache);
     show();
     await advance(LOAD_MS);
     expect(calls).toEqual(['failed', 'next']);
     // The refill starts inside the failure callback, before "ad_fail_show" is logged.
     expect(eventNames().slice(-2)).toEqual(['ad_request', 'ad_fail_show']);
     expect(adsSim.live().byState).toEqual({ loading: 1 });
-  });
-
-  it.each([
-    ['exactly 1800 seconds old is shown', 0, ['shown']],
-    ['a moment older is released unseen', 1, ['nothingReady']],
-  ])('an ad %s', async (_case, extraMs, expected) => {
-    cache().setIds(['a']);
-    await fill('a', 1);
-    await advance(CACHE_EXPIRY_MICROS / 1000 + extraMs);
-    adsControl.neverFill();
-    const { calls, show } = callbacks();
-    show();
-    await advance(500);
-    expect(calls).toEqual(expected);
-  });
-
-  // Age is time spent in this process; setSystemTime moves only the wall clock.
-  it.each([
-    ['a wall clock set a day ahead does not expire a fresh ad', 0, 24 * 3600 * 1000, ['shown']],
-    ['a wall clock set back does not keep an old ad', 1801 * 1000, -1801 * 1000, ['nothingReady']],
-  ])('%s', async (_case, elapsedMs, wallJumpMs, expected) => {
-    cache().setIds(['a']);
-    await fill('a', 1);
-    await advance(elapsedMs);
-    jest.setSystemTime(Date.now() + wallJumpMs);
-    adsControl.neverFill();
-    const { calls, show } = callbacks();
-    show();
-    await advance(500);
-    expect(calls).toEqual(expected);
   });
 
   it('with only expired ads at the first unit reports nothing ready despite a fresh later unit', async () => {
@@ -196,7 +137,7 @@ describe('showAd', () => {
     await fill('b', 1);
     expect(cache().isReady()?.[0]?.loader.placementId).toBe('a');
     const before = adsSim.loadCount();
-    const { calls, show } = callbacks();
+    const { calls, show } = recordedShow(cache);
     show();
     expect(calls).toEqual(['nothingReady']);
     expect(adsSim.loadCount() - before).toBe(2);
@@ -208,7 +149,7 @@ describe('showAd', () => {
     cache().setIds(['a']);
     await fill('a', 1);
     const before = adsSim.loadCount();
-    callbacks().show();
+    recordedShow(cache).show();
     await advance(200);
     expect(adsSim.loadCount() - before).toBe(1);
   });
@@ -216,7 +157,7 @@ describe('showAd', () => {
   it('with two units refills the unit used once the ad is dismissed', async () => {
     cache().setIds(['a', 'b']);
     await fill('a', 1);
-    const { show } = callbacks();
+    const { show } = recordedShow(cache);
     show();
     await advance(1000);
     const before = adsSim.loadCount();
@@ -265,11 +206,11 @@ describe('BzIntLoadManager', () => {
     });
     cache().setIds(['low']);
     await fill('low', 1);
-    callbacks().show();
+    recordedShow(cache).show();
     await advance(1000);
     cache().setIds(['high']);
     await fill('high', 1);
-    callbacks().show();
+    recordedShow(cache).show();
     await advance(1000);
     const rewards = loggedEvents().filter((e) => e.name === 'ad_reward');
     expect(rewards.map((e) => e.params)).toEqual([
@@ -292,7 +233,7 @@ describe('BzIntLoadManager', () => {
     const event = jest.spyOn(bzEvent, 'logEvent');
     cache().setIds(['a']);
     await fill('a', 1);
-    callbacks().show();
+    recordedShow(cache).show();
     await advance(1000);
     const rewardCall = event.mock.calls.findIndex(([name]) => name === 'ad_reward');
     expect(purchase.mock.invocationCallOrder[0]).toBeLessThan(

@@ -11,18 +11,16 @@ import {
   adsSim,
   eventNames,
   loggedEvents,
-  resetAds,
+  LOAD_MS,
   setTunnel,
+  startAdTest,
   applyConfig,
 } from './ads.testing';
 
 const manager = () => BzNativeAdManager.instance;
-const LOAD_MS = 100;
 
 beforeEach(() => {
-  jest.useFakeTimers({ now: new Date(2026, 4, 10, 12, 0, 0) });
-  resetAds();
-  setTunnel(true);
+  startAdTest();
   applyConfig({ enableNative: true, nativeIds: ['n1'] });
   manager().placementId = 'n1';
 });

@@ -6,12 +6,12 @@ import {
   adsSim,
   eventNames,
   loggedEvents,
-  resetAds,
+  LOAD_MS,
   setTunnel,
+  startAdTest,
 } from './ads.testing';
 
 const open = () => BzOpenManager.instance;
-const LOAD_MS = 100;
 const FOUR_HOURS_MS = 4 * 3600 * 1000;
 
 async function loadOne() {
@@ -20,9 +20,7 @@ async function loadOne() {
 }
 
 beforeEach(() => {
-  jest.useFakeTimers({ now: new Date(2026, 4, 10, 12, 0, 0) });
-  resetAds();
-  setTunnel(true, 600);
+  startAdTest();
   open().placementId = 'o1';
 });
 afterEach(() => jest.useRealTimers());

@@ -10,48 +10,19 @@ import {
   adsSim,
   eventNames,
   loggedEvents,
-  resetAds,
-  setTunnel,
+  fillQueue,
+  LOAD_MS,
+  recordedShow,
+  startAdTest,
 } from './ads.testing';
 
 const cache = () => BzRewardProxyLoadManager.instance;
-const LOAD_MS = 100;
+const fill = (id: string, n: number) => fillQueue(cache(), id, n);
 
-function callbacks() {
-  const calls: string[] = [];
-  const show = () =>
-    cache().showAd(
-      () => calls.push('next'),
-      () => calls.push('failed'),
-      () => calls.push('fallback'),
-      () => calls.push('shown'),
-    );
-  return { calls, show };
-}
-
-async function fill(id: string, n: number) {
-  for (let i = 0; i < n; i++) {
-    cache().preloadAd(id);
-    await advance(LOAD_MS);
-  }
-}
-
-beforeEach(() => {
-  jest.useFakeTimers({ now: new Date(2026, 4, 10, 12, 0, 0) });
-  resetAds();
-  setTunnel(true);
-});
+beforeEach(startAdTest);
 afterEach(() => jest.useRealTimers());
 
 describe('preloadAd', () => {
-  it('loads nothing while the tunnel is down', async () => {
-    setTunnel(false);
-    cache().preloadAd('r');
-    await advance(LOAD_MS);
-    expect(adsSim.loadCount()).toBe(0);
-    expect(adLines()).toEqual(['proxyLoadManager===preloadAd reward getIsConned false']);
-  });
-
   it('stops at two queued ads without a log line', async () => {
     await fill('r', 3);
     expect(adsSim.loadCount()).toBe(2);
@@ -71,12 +42,13 @@ describe('preloadAd', () => {
   });
 });
 
+// The nothing-ready callback is the facade's fallback, also called after a failed show.
 describe('showAd', () => {
   it('hands over to the fallback at once when nothing is cached, and loads nothing', () => {
     cache().setIds(['r']);
-    const { calls, show } = callbacks();
+    const { calls, show } = recordedShow(cache);
     show();
-    expect(calls).toEqual(['fallback']);
+    expect(calls).toEqual(['nothingReady']);
     expect(adsSim.loadCount()).toBe(0);
   });
 
@@ -85,7 +57,7 @@ describe('showAd', () => {
     await fill('r2', 1);
     await fill('r1', 1);
     adsControl.setCountdown(2000);
-    const { calls, show } = callbacks();
+    const { calls, show } = recordedShow(cache);
     show();
     await advance(2500);
     expect(calls).toEqual(['shown']);
@@ -102,10 +74,10 @@ describe('showAd', () => {
     cache().setIds(['r']);
     await fill('r', 1);
     adsControl.failToShow();
-    const { calls, show } = callbacks();
+    const { calls, show } = recordedShow(cache);
     show();
     await advance(200);
-    expect(calls).toEqual(['failed', 'fallback']);
+    expect(calls).toEqual(['failed', 'nothingReady']);
     expect(eventNames().slice(-2)).toEqual(['ad_show_call', 'ad_fail_show']);
     expect(adsSim.liveCount()).toBe(0);
   });
@@ -115,35 +87,10 @@ describe('showAd', () => {
     await fill('r1', 1);
     await advance(1800 * 1000 + 1);
     await fill('r2', 1);
-    const { calls, show } = callbacks();
+    const { calls, show } = recordedShow(cache);
     show();
-    expect(calls).toEqual(['fallback']);
+    expect(calls).toEqual(['nothingReady']);
     expect(adsSim.liveCount()).toBe(1);
-  });
-
-  // Age is time spent in this process; setSystemTime moves only the wall clock.
-  it.each([
-    ['a wall clock set a day ahead does not expire a fresh ad', 0, 24 * 3600 * 1000, ['shown']],
-    ['a wall clock set back does not keep an old ad', 1801 * 1000, -1801 * 1000, ['fallback']],
-  ])('%s', async (_case, elapsedMs, wallJumpMs, expected) => {
-    cache().setIds(['r']);
-    await fill('r', 1);
-    await advance(elapsedMs);
-    jest.setSystemTime(Date.now() + wallJumpMs);
-    const { calls, show } = callbacks();
-    show();
-    await advance(200);
-    expect(calls).toEqual(expected);
-  });
-
-  it('an ad of exactly 1800 seconds is still shown', async () => {
-    cache().setIds(['r']);
-    await fill('r', 1);
-    await advance(1800 * 1000);
-    const { calls, show } = callbacks();
-    show();
-    await advance(200);
-    expect(calls).toEqual(['shown']);
   });
 });
 

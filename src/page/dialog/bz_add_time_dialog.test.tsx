@@ -2,10 +2,8 @@ import { render, screen } from '@testing-library/react-native';
 
 import { BZarnikStatus } from '@/bz/b_zarnik_status';
 import { HeadlessNav } from '@/main/headless_nav.testing';
-import { nav } from '@/main/nav';
-import { liveTimerCount } from '@/lib/timing';
 import { BzAdManager } from '@/pay/bz_ad_manager';
-import { adsControl, adsSim, applyConfig, resetAds, setTunnel } from '@/pay/ads.testing';
+import { adsControl, adsSim, applyConfig, resetAds, setTunnel, placement } from '@/pay/ads.testing';
 
 import { advance } from '../../../test/timers';
 import {
@@ -13,16 +11,9 @@ import {
   showBzAddTimeDialog,
   type BzAddTimeDialogState,
 } from './bz_add_time_dialog';
-import { openDialog, track } from './dialogs.testing';
+import { expectClosedAtFirstCheck, expectPopDuringAd, openDialog } from './dialogs.testing';
 
-const addThirty = {
-  action: 'large_add_thirty',
-  isOpen: true,
-  num: 1,
-  type: 'large_reward',
-  max_show_num: 0,
-  min_show_interval_time: 0,
-};
+const addThirty = placement('large_add_thirty', { type: 'large_reward' });
 
 let headless: HeadlessNav;
 
@@ -47,11 +38,7 @@ it('loads a rewarded ad at open, proceeds after 1 s, and answers true even when 
   adsControl.setCountdown(15_000);
   const { outcome, state } = await open();
   expect(adsSim.live().byFormat.rewarded).toBe(1);
-  headless.pressBack();
-  await advance(990);
-  expect(state.closed).toBe(false);
-  await advance(20);
-  expect(state.closed).toBe(true);
+  await expectClosedAtFirstCheck(headless, state);
   await advance(300);
   expect(adsSim.overlay()).toMatchObject({ ad: { format: 'rewarded' }, rewardEarned: false });
   adsControl.close();
@@ -86,19 +73,7 @@ it.each([
 );
 
 it('popped from outside while its ad shows completes with none, and the late ad end does nothing', async () => {
-  const timersBefore = liveTimerCount();
-  const { outcome } = await open();
-  await advance(1300);
-  expect(adsSim.overlay()).not.toBeNull();
-  nav.popUntilHome();
-  await advance(0);
-  expect(outcome).toEqual({ settled: true, value: undefined });
-  expect(liveTimerCount()).toBe(timersBefore);
-  const next = track(showBzAddTimeDialog());
-  adsControl.close();
-  await advance(0);
-  expect(next.settled).toBe(false);
-  expect(nav.stack()).toEqual(['BZarnikHome', 'BzDialog']);
+  await expectPopDuringAd(open, showBzAddTimeDialog);
 });
 
 it('shows the rocket and its two lines, with nothing to press', async () => {

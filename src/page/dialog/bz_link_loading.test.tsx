@@ -14,6 +14,8 @@ import {
   eventNames,
   resetAds,
   setTunnel,
+  placement,
+  cacheInterstitial,
 } from '@/pay/ads.testing';
 
 import { advance, flushPromises } from '../../../test/timers';
@@ -21,25 +23,11 @@ import { BzLinkLoading, showBzLinkLoading, type BzLinkLoadingState } from './bz_
 import { openDialog, track } from './dialogs.testing';
 
 const SEED = Number(process.env.BZ_FC_SEED ?? 20260510);
-const linkOn = {
-  action: 'large_linkOn',
-  isOpen: true,
-  num: 1,
-  type: 'large_inter',
-  max_show_num: 0,
-  min_show_interval_time: 0,
-};
+const linkOn = placement('large_linkOn');
 
 let headless: HeadlessNav;
 
 const open = () => openDialog<BzLinkLoadingState, boolean | undefined>(headless, showBzLinkLoading);
-
-async function cacheInterstitial() {
-  BzAdManager.instance.setIntIds(['i1']);
-  BzAdManager.instance.proxyLoadIntAd();
-  await advance(100);
-  expect(BzAdManager.instance.isIntReady()).toBe(true);
-}
 
 function spyPreload() {
   return {

@@ -2,8 +2,6 @@ import { render, screen } from '@testing-library/react-native';
 
 import { HeadlessNav } from '@/main/headless_nav.testing';
 import { nav } from '@/main/nav';
-import { liveTimerCount } from '@/lib/timing';
-import { BzAdManager } from '@/pay/bz_ad_manager';
 import {
   adsControl,
   adsSim,
@@ -11,6 +9,8 @@ import {
   loggedEvents,
   resetAds,
   setTunnel,
+  placement,
+  cacheInterstitial,
 } from '@/pay/ads.testing';
 
 import { advance } from '../../../test/timers';
@@ -19,16 +19,7 @@ import {
   showBzNotLeaveLoading,
   type BzNotLeaveLoadingState,
 } from './bz_not_leave_loading';
-import { openDialog, track } from './dialogs.testing';
-
-const placement = (action: string) => ({
-  action,
-  isOpen: true,
-  num: 1,
-  type: 'large_inter',
-  max_show_num: 0,
-  min_show_interval_time: 0,
-});
+import { expectClosedAtFirstCheck, expectPopDuringAd, openDialog } from './dialogs.testing';
 
 let headless: HeadlessNav;
 
@@ -36,12 +27,6 @@ const open = (isSpeed: boolean) =>
   openDialog<BzNotLeaveLoadingState, boolean | undefined>(headless, () =>
     showBzNotLeaveLoading(isSpeed),
   );
-
-async function cacheInterstitial() {
-  BzAdManager.instance.setIntIds(['i1']);
-  BzAdManager.instance.proxyLoadIntAd();
-  await advance(100);
-}
 
 const shownAt = () =>
   loggedEvents()
@@ -68,11 +53,7 @@ it.each([
   async (isSpeed, action) => {
     await cacheInterstitial();
     const { outcome, state } = await open(isSpeed);
-    headless.pressBack();
-    await advance(990);
-    expect(state.closed).toBe(false);
-    await advance(20);
-    expect(state.closed).toBe(true);
+    await expectClosedAtFirstCheck(headless, state);
     await advance(300);
     expect(adsSim.overlay()).not.toBeNull();
     expect(shownAt()).toEqual([action]);
@@ -94,19 +75,10 @@ it('without an interstitial gives up on the 21st tick and still answers true', a
 
 it('popped from outside while its ad shows completes with none, and the late ad end does nothing', async () => {
   await cacheInterstitial();
-  const timersBefore = liveTimerCount();
-  const { outcome } = await open(false);
-  await advance(1300);
-  expect(adsSim.overlay()).not.toBeNull();
-  nav.popUntilHome();
-  await advance(0);
-  expect(outcome).toEqual({ settled: true, value: undefined });
-  expect(liveTimerCount()).toBe(timersBefore);
-  const next = track(showBzNotLeaveLoading(true));
-  adsControl.close();
-  await advance(0);
-  expect(next.settled).toBe(false);
-  expect(nav.stack()).toEqual(['BZarnikHome', 'BzDialog']);
+  await expectPopDuringAd(
+    () => open(false),
+    () => showBzNotLeaveLoading(true),
+  );
 });
 
 it('popped from outside while waiting asks for no ad later', async () => {

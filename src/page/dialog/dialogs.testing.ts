@@ -1,6 +1,8 @@
 // Test support for the dialogs: open one on the headless stack and watch its answer.
 import type { HeadlessNav } from '@/main/headless_nav.testing';
-import type { RouteState } from '@/main/nav';
+import { nav, type RouteState } from '@/main/nav';
+import { liveTimerCount } from '@/lib/timing';
+import { adsControl, adsSim } from '@/pay/ads.testing';
 
 import { advance } from '../../../test/timers';
 
@@ -28,4 +30,39 @@ export async function openDialog<S extends RouteState, T>(
   const state = headless.top<S>();
   await advance(0);
   return { outcome, state };
+}
+
+/** An ad-wait dialog whose ad is ready: a back press is ignored, its first check at 1 s closes it. */
+export async function expectClosedAtFirstCheck(
+  headless: HeadlessNav,
+  state: { readonly closed: boolean },
+): Promise<void> {
+  headless.pressBack();
+  await advance(990);
+  expect(state.closed).toBe(false);
+  await advance(20);
+  expect(state.closed).toBe(true);
+}
+
+/**
+ * An ad-wait dialog popped from outside while its ad shows completes with none and leaves no
+ * timer; the late end of that ad does not answer the same dialog opened again.
+ */
+export async function expectPopDuringAd(
+  open: () => Promise<{ outcome: Outcome<unknown> }>,
+  openAgain: () => Promise<unknown>,
+): Promise<void> {
+  const timersBefore = liveTimerCount();
+  const { outcome } = await open();
+  await advance(1300);
+  expect(adsSim.overlay()).not.toBeNull();
+  nav.popUntilHome();
+  await advance(0);
+  expect(outcome).toEqual({ settled: true, value: undefined });
+  expect(liveTimerCount()).toBe(timersBefore);
+  const next = track(openAgain());
+  adsControl.close();
+  await advance(0);
+  expect(next.settled).toBe(false);
+  expect(nav.stack()).toEqual(['BZarnikHome', 'BzDialog']);
 }

@@ -16,7 +16,7 @@ import { showRequests } from '@/lib/screen_cover';
 import { liveTimerCount, Timers } from '@/lib/timing';
 import { BzTimeOutLoadingState } from '@/page/dialog/bz_time_out_loading';
 import { BzCountdownPromptState } from '@/page/widget/countdown_prompt';
-import { adsControl, adsSim, applyConfig } from '@/pay/ads.testing';
+import { adsControl, adsSim, applyConfig, placement } from '@/pay/ads.testing';
 import { SHOW_ANSWER_MS } from '@/pay/full_screen_show';
 import type { LifecycleChange } from '@/platform/lifecycle.types';
 import { notificationPermission, permissionControl } from '@/platform/permission.web';
@@ -229,14 +229,12 @@ const PLACEMENTS = [
   'large_speed',
   'large_node_query',
   'large_add_thirty',
-].map((action) => ({
-  action,
-  isOpen: true,
-  num: 2,
-  type: action === 'large_add_thirty' ? 'large_reward' : 'large_inter',
-  max_show_num: 0,
-  min_show_interval_time: 0,
-}));
+].map((action) =>
+  placement(action, {
+    num: 2,
+    type: action === 'large_add_thirty' ? 'large_reward' : 'large_inter',
+  }),
+);
 
 /** The controls a person could press on the top route, as its state's actions. */
 function actionsOf(state: RouteState): (() => unknown)[] {

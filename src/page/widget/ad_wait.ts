@@ -1,5 +1,5 @@
 import type { PlacementAction } from '@/bz/bz_util';
-import { BzAdManager } from '@/pay/bz_ad_manager';
+import { closeAfterAd } from '@/main/leave_after_ad';
 import type { RouteHandle, RouteState } from '@/main/nav';
 import { Timers, type TimerHandle } from '@/lib/timing';
 
@@ -41,7 +41,7 @@ export abstract class BzAdWaitState implements RouteState {
     this._timer = null;
     this.tickCount = 0;
     // After a pop from outside the handle is gone and this close does nothing.
-    void BzAdManager.instance.showAd(this._action, () => this.route.close(true));
+    closeAfterAd(this.route, this._action, true);
   }
 
   private readonly _tick = (): void => {
