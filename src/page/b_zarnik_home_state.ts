@@ -198,7 +198,7 @@ export class BZarnikHomeState implements RouteState {
     if (BzDataManager.instance.config?.openAuto === true) void this.bzOnStartLik();
   }
 
-  /** The screen tap: connects when the tunnel is down and credit is left. */
+  /** The screen tap: connects when the tunnel is down and credit is left (a name the product keeps). */
   async bzOnStartLik(): Promise<void> {
     const status = BZarnikStatus.instance;
     if (status.isRunning || homeFlags.connectingDialogs > 0) return;
