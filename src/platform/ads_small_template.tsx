@@ -1,8 +1,9 @@
 import type { ReactElement, ReactNode } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 import type { NativeTemplateStyle, NativeTemplateTextStyle } from './ads.types';
+import { ScaledText } from './scaled_text';
 
 // One layout of the small native template for both twins: Android wraps each piece in the
 // library's asset registration, the browser stand-in in plain views.
@@ -43,36 +44,39 @@ export function SmallTemplate({ content, templateStyle, style, frame, wrap }: Sm
   return frame(
     [styles.root, { backgroundColor: t.mainBackgroundColor }, style],
     <>
-      <Text style={styles.badge}>Ad</Text>
+      <ScaledText style={styles.badge}>Ad</ScaledText>
       {content.iconUrl !== null &&
         wrap('icon', <Image source={{ uri: content.iconUrl }} style={styles.icon} />)}
       <View style={styles.texts}>
         {wrap(
           'headline',
-          <Text numberOfLines={1} style={templateTextStyle(t.primaryTextStyle)}>
+          <ScaledText numberOfLines={1} style={templateTextStyle(t.primaryTextStyle)}>
             {content.headline}
-          </Text>,
+          </ScaledText>,
         )}
         {content.secondary !== null &&
           wrap(
             'secondary',
-            <Text numberOfLines={1} style={templateTextStyle(t.secondaryTextStyle)}>
+            <ScaledText numberOfLines={1} style={templateTextStyle(t.secondaryTextStyle)}>
               {content.secondary}
-            </Text>,
+            </ScaledText>,
           )}
         {content.tertiary !== null &&
           wrap(
             'tertiary',
-            <Text numberOfLines={1} style={templateTextStyle(t.tertiaryTextStyle)}>
+            <ScaledText numberOfLines={1} style={templateTextStyle(t.tertiaryTextStyle)}>
               {content.tertiary}
-            </Text>,
+            </ScaledText>,
           )}
       </View>
       {wrap(
         'callToAction',
-        <Text numberOfLines={1} style={[styles.button, templateTextStyle(t.callToActionTextStyle)]}>
+        <ScaledText
+          numberOfLines={1}
+          style={[styles.button, templateTextStyle(t.callToActionTextStyle)]}
+        >
           {content.callToAction}
-        </Text>,
+        </ScaledText>,
       )}
     </>,
   );
