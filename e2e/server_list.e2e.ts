@@ -39,12 +39,18 @@ function focused(app: App): Promise<FocusedRow | null> {
 }
 
 /** Waits until the row at `pos` (1-based) has the focus: it may be drawn a frame later. */
-function focusReaches(app: App, pos: number): Promise<unknown> {
-  return app.page.waitForFunction(
-    `document.activeElement && document.activeElement.getAttribute('aria-posinset') === '${pos}'`,
-    null,
-    { timeout: 5_000 },
-  );
+async function focusReaches(app: App, pos: number, key: string): Promise<void> {
+  try {
+    await app.page.waitForFunction(
+      `document.activeElement && document.activeElement.getAttribute('aria-posinset') === '${pos}'`,
+      null,
+      { timeout: 5_000 },
+    );
+  } catch {
+    throw new Error(
+      `${key}: row ${pos} never took the focus; it is on ${JSON.stringify(await focused(app))}`,
+    );
+  }
 }
 
 /** Whole rows a screen of the list holds: what PageUp and PageDown move by, less one. */
@@ -122,7 +128,7 @@ describe('the server list', () => {
           ];
           for (const [key, pos] of walk) {
             await app.page.keyboard.press(key);
-            await focusReaches(app, pos);
+            await focusReaches(app, pos, key);
             await expect(focused(app)).resolves.toMatchObject({
               pos,
               size: 10_000,
@@ -139,7 +145,7 @@ describe('the server list', () => {
           await expect(focused(app)).resolves.toMatchObject({ pos: 1 + page });
 
           await app.page.keyboard.press('End');
-          await focusReaches(app, 10_000);
+          await focusReaches(app, 10_000, 'End');
           await app.page.keyboard.press(' ');
           // Not connected: the choice closes the list, and the home shows it.
           await app.shows(SCREEN.home);

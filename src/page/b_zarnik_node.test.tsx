@@ -392,8 +392,13 @@ describe('what the user sees', () => {
       );
       return list;
     }
-    const optionAt = (pos: number) =>
-      screen.getByRole('option', { name: `${getBzName(pos - 1)}, 27 MS` });
+    const nameAt = (pos: number) => `${getBzName(pos - 1)}, 27 MS`;
+    const optionAt = (pos: number) => screen.getByRole('option', { name: nameAt(pos) });
+    // The rows a Tab reaches, by name (the elements themselves are too large to compare).
+    const tabStops = () =>
+      rows()
+        .filter((r) => r.props.tabIndex !== -1 && r.props.focusable !== false)
+        .map((r) => r.props['aria-label'] ?? r.props.accessibilityLabel);
 
     it.each([
       // key, from the current row at 5000 (1-based 5001), to the row it reaches (1-based)
@@ -414,8 +419,7 @@ describe('what the user sees', () => {
       const row = optionAt(pos);
       expect(row.props).toMatchObject({ 'aria-posinset': pos, 'aria-setsize': N });
       // Exactly one row is in the Tab order, the one the keys moved to.
-      const stops = rows().filter((r) => r.props.focusable !== false);
-      expect(stops).toEqual([row]);
+      expect(tabStops()).toEqual([nameAt(pos)]);
       expect(rows().length).toBeLessThan(60);
     });
 
@@ -442,7 +446,7 @@ describe('what the user sees', () => {
         fireEvent(list, 'keyDown', event);
         expect(event.preventDefault).not.toHaveBeenCalled();
       }
-      expect(rows().filter((r) => r.props.focusable !== false)).toEqual([optionAt(5001)]);
+      expect(tabStops()).toEqual([nameAt(5001)]);
     });
 
     it('opens near the current server far down the list', async () => {

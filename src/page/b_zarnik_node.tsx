@@ -317,7 +317,7 @@ function BZarnikNodeView({ state }: { state: BZarnikNodeState }) {
         accessibilityRole="list"
         aria-label="Servers"
         {...listNav.listProps(servers.length, onKey)}
-        focusable={listNav.roving && !activeDrawn}
+        tabIndex={listNav.roving ? (activeDrawn ? -1 : 0) : undefined}
         onFocus={onListFocus}
         onLayout={onLayout}
         onScroll={onScroll}
@@ -327,11 +327,14 @@ function BZarnikNodeView({ state }: { state: BZarnikNodeState }) {
         renderItem={renderItem}
         getItemLayout={getItemLayout}
         CellRendererComponent={NodeCellFrame}
-        initialScrollIndex={firstDrawn > 0 ? firstDrawn : undefined}
+        // Dropped once the list has moved: the list takes a scroll to the very top for one that
+        // has not happened yet while it has a starting index, and keeps its first window.
+        initialScrollIndex={!moved && firstDrawn > 0 ? firstDrawn : undefined}
         // Where the list opens, which the rows above its window come before; the browser's
         // scroll view ignores it (the layout effect above scrolls there).
         contentOffset={startOffset > 0 ? { x: 0, y: startOffset } : undefined}
-        initialNumToRender={drawn}
+        // Once moved, no rows are kept drawn at the top for a jump back there.
+        initialNumToRender={moved ? 0 : drawn}
         maxToRenderPerBatch={12}
         windowSize={moved ? WINDOW_SIZE : openWindow}
         testID="bz-node-list"

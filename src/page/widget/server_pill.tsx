@@ -80,7 +80,7 @@ export function BServerPill({
       aria-label={label}
       aria-selected={selected}
       accessibilityHint={hint}
-      focusable={focusable}
+      tabIndex={focusable === undefined ? undefined : focusable ? 0 : -1}
       onFocus={onFocus}
       onPress={press(onTap)}
       style={({ pressed }) => [
