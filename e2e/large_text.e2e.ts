@@ -51,12 +51,25 @@ const LAYOUT = `(() => {
     if (why.length) cut.push(name(el) + ': ' + why.join(', '));
   }
   const controls = Array.from(document.querySelectorAll(CONTROL)).filter(shown);
+  // What of a control shows: its box cut by every scrolling or clipping box it lies in.
+  const seen = (el) => {
+    const r = el.getBoundingClientRect();
+    let box = { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+    for (let p = el.parentElement; p; p = p.parentElement) {
+      const s = getComputedStyle(p);
+      if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+      const q = p.getBoundingClientRect();
+      box = { left: Math.max(box.left, q.left), right: Math.min(box.right, q.right),
+        top: Math.max(box.top, q.top), bottom: Math.min(box.bottom, q.bottom) };
+    }
+    return box;
+  };
   const overlaps = [];
   for (let i = 0; i < controls.length; i++) {
     for (let j = i + 1; j < controls.length; j++) {
       const a = controls[i], b = controls[j];
       if (a.contains(b) || b.contains(a)) continue;
-      const p = a.getBoundingClientRect(), q = b.getBoundingClientRect();
+      const p = seen(a), q = seen(b);
       const w = Math.min(p.right, q.right) - Math.max(p.left, q.left);
       const h = Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top);
       if (w <= 1 || h <= 1) continue;

@@ -28,6 +28,9 @@ export interface SmallTemplateProps {
 
 // Colour of the template's call-to-action button; the style sets only its text.
 const BUTTON_COLOUR = '#1A73E8';
+// The slot is the ad format's fixed box, its texts one line each: they keep the template's
+// size at large text (1 is Android's cap of "no larger") rather than lose the advertiser's words.
+const AD_TEXT_SCALE = 1;
 
 export function templateTextStyle(s: NativeTemplateTextStyle): TextStyle {
   return {
@@ -50,21 +53,33 @@ export function SmallTemplate({ content, templateStyle, style, frame, wrap }: Sm
       <View style={styles.texts}>
         {wrap(
           'headline',
-          <ScaledText numberOfLines={1} style={templateTextStyle(t.primaryTextStyle)}>
+          <ScaledText
+            numberOfLines={1}
+            maxFontSizeMultiplier={AD_TEXT_SCALE}
+            style={templateTextStyle(t.primaryTextStyle)}
+          >
             {content.headline}
           </ScaledText>,
         )}
         {content.secondary !== null &&
           wrap(
             'secondary',
-            <ScaledText numberOfLines={1} style={templateTextStyle(t.secondaryTextStyle)}>
+            <ScaledText
+              numberOfLines={1}
+              maxFontSizeMultiplier={AD_TEXT_SCALE}
+              style={templateTextStyle(t.secondaryTextStyle)}
+            >
               {content.secondary}
             </ScaledText>,
           )}
         {content.tertiary !== null &&
           wrap(
             'tertiary',
-            <ScaledText numberOfLines={1} style={templateTextStyle(t.tertiaryTextStyle)}>
+            <ScaledText
+              numberOfLines={1}
+              maxFontSizeMultiplier={AD_TEXT_SCALE}
+              style={templateTextStyle(t.tertiaryTextStyle)}
+            >
               {content.tertiary}
             </ScaledText>,
           )}
@@ -73,6 +88,7 @@ export function SmallTemplate({ content, templateStyle, style, frame, wrap }: Sm
         'callToAction',
         <ScaledText
           numberOfLines={1}
+          maxFontSizeMultiplier={AD_TEXT_SCALE}
           style={[styles.button, templateTextStyle(t.callToActionTextStyle)]}
         >
           {content.callToAction}

@@ -16,13 +16,18 @@ const LINE = 1.25;
 // Room above and below the name's two lines, so that large text does not touch the outline.
 const ROW_PADDING = 16;
 
+/** Lines a name may take: one at the design's size; large text breaks "United States-1234". */
+function nameLines(fontScale: number): number {
+  return fontScale > 1 ? 3 : 2;
+}
+
 /**
- * A row's height on this canvas at this font scale: the design's, or two lines of the name
- * when large text needs more. Known without measuring, so a long list lays its rows out at once.
+ * A row's height on this canvas at this font scale: the design's, or the name's lines when
+ * large text needs more. Known without measuring, so a long list lays its rows out at once.
  */
 export function serverRowHeight(c: Canvas, fontScale: number): number {
-  const twoLines = 2 * c.sp(NAME_SIZE) * LINE * fontScale;
-  return Math.max(c.h(SERVER_ROW_HEIGHT), twoLines + 2 * c.h(ROW_PADDING) + 2 * c.line(2));
+  const lines = nameLines(fontScale) * c.sp(NAME_SIZE) * LINE * fontScale;
+  return Math.max(c.h(SERVER_ROW_HEIGHT), lines + 2 * c.h(ROW_PADDING) + 2 * c.line(2));
 }
 
 /**
@@ -108,7 +113,7 @@ export function BServerPill({
           screen readers take it; the spacer after it hides the blank. Large text takes a
           second line rather than cut the name. */}
       <ScaledText
-        numberOfLines={2}
+        numberOfLines={nameLines(fontScale)}
         style={[
           styles.name,
           {
