@@ -36,12 +36,16 @@ const LAYOUT = `(() => {
   const name = (el) => (el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 60);
   const CONTROL = '[role="button"], [role="option"], [role="link"], [role="checkbox"], button, a[href]';
   const cut = [];
+  // The native ad slot is the ad format's fixed box; its texts keep the template's size.
   const texts = Array.from(document.querySelectorAll('body *')).filter((el) =>
+    !el.closest('[data-testid="bz-native-ad"]') &&
     Array.from(el.childNodes).some((n) => n.nodeType === 3 && n.textContent.trim() !== '') && shown(el));
   for (const el of texts) {
     const r = el.getBoundingClientRect();
     const why = [];
-    if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) why.push('cut');
+    if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) {
+      why.push('cut (' + [el.scrollWidth, el.clientWidth, el.scrollHeight, el.clientHeight].join(' ') + ')');
+    }
     if (r.left < -1 || r.right > W + 1) why.push('past the screen');
     const box = el.parentElement && el.parentElement.closest(CONTROL);
     if (box) {
