@@ -31,7 +31,8 @@ const LAYOUT = `(() => {
     const s = getComputedStyle(el);
     if (s.visibility === 'hidden' || s.display === 'none') return false;
     const r = el.getBoundingClientRect();
-    return r.width > 0 && r.height > 0;
+    // A one-pixel box is text for screen readers only (the announcements' live region).
+    return r.width > 1 && r.height > 1;
   };
   const name = (el) => (el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 60);
   const CONTROL = '[role="button"], [role="option"], [role="link"], [role="checkbox"], button, a[href]';
