@@ -140,3 +140,22 @@ it.concurrent.each(cases)(
     }).toEqual({ cut: [], overlaps: [], unreachable: [] });
   },
 );
+
+// The option scales as Android's setting does, up to the app's cap of 2.
+it.concurrent.each([
+  [1.3, 1.3],
+  [2, 2],
+  [3, 2],
+])('fontScale=%s draws the server name %s times as large', async (scale, factor) => {
+  const b = await browser.get();
+  const nameSize = async (query: string) => {
+    let size = 0;
+    await withApp(b, { query }, async (app) => {
+      const name = app.screen('bz-server-row').getByText(/\S/).first();
+      size = Number.parseFloat(await name.evaluate((el) => getComputedStyle(el).fontSize));
+    });
+    return size;
+  };
+  const [one, scaled] = [await nameSize(''), await nameSize(`fontScale=${scale}`)];
+  expect(scaled / one).toBeCloseTo(factor, 2);
+});
