@@ -27,6 +27,7 @@ import {
   eventTime,
   median,
 } from './bench_figures';
+import { watchListSettle } from './bench_list_settle';
 import { buildWeb, readBuildStamp, REPO_ROOT, webBuildIsStale } from './build_web';
 
 // `npm run bench`, the running app: what one native event costs on the result screen, the
@@ -481,6 +482,112 @@ export async function benchFlow(): Promise<void> {
       flows.map((f) => f.dashboard),
     );
     printList(lists);
+    printListSettle(await listSettlePairs(browser, web.url, config));
+  } finally {
+    await browser?.close();
+    await web.close();
+    await config.close();
+  }
+}
+
+// ---- the server list settling: 10,000 entries against 10 ----
+
+const SETTLE_SIZES = [10, LIST_SIZE] as const;
+const SETTLE_PAIRS = 5;
+// No layout change for this long: the list has drawn all it draws ahead.
+const SETTLE_QUIET_MS = 1500;
+
+interface ListSettle {
+  size: number;
+  /** Tap on the server row → the last change of the list's layout. */
+  settleMs: number;
+  /** Rows mounted once settled, and those of them a user sees at once. */
+  mounted: number;
+  inView: number;
+}
+
+async function listSettleRun(
+  browser: Browser,
+  url: string,
+  config: ConfigService,
+  size: number,
+): Promise<ListSettle> {
+  config.control({ reset: true, config: CONFIG, serverCount: size });
+  const { context, page, cdp, errors } = await openPage(browser, url);
+  try {
+    await page.waitForTimeout(1000);
+    return await throttled(cdp, async () => {
+      await inPage(page, watchListSettle, []);
+      await page.click(byTestId('bz-server-row'));
+      await page.waitForFunction(
+        (quiet) => {
+          const s = window.__bzListSettle;
+          return s?.lastChangeAt != null && performance.now() - s.lastChangeAt >= quiet;
+        },
+        SETTLE_QUIET_MS,
+        { timeout: SCREEN_TIMEOUT_MS, polling: 100 },
+      );
+      const s = (await page.evaluate(() => window.__bzListSettle!)) as {
+        tapAt: number;
+        lastChangeAt: number;
+      };
+      const rows = await page.evaluate(() => {
+        const all = Array.from(document.querySelectorAll('[data-testid="bz-node-row"]'));
+        const view = document
+          .querySelector('[data-testid="bz-node-list"]')!
+          .getBoundingClientRect();
+        const seen = all.filter((row) => {
+          const box = row.getBoundingClientRect();
+          return box.bottom > view.top && box.top < view.bottom;
+        });
+        return { mounted: all.length, inView: seen.length };
+      });
+      if (errors.length > 0) throw new Error(`the page failed: ${errors.join('; ')}`);
+      return { size, settleMs: s.lastChangeAt - s.tapAt, ...rows };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+/** Interleaved pairs, the order swapped each time, so a drift of the machine hits both. */
+async function listSettlePairs(browser: Browser, url: string, config: ConfigService) {
+  const runs: ListSettle[] = [];
+  for (let pair = 0; pair < SETTLE_PAIRS; pair++) {
+    console.log(`Running the server list settle pair ${pair + 1}...`);
+    const sizes = pair % 2 === 0 ? SETTLE_SIZES : [...SETTLE_SIZES].reverse();
+    for (const size of sizes) runs.push(await listSettleRun(browser, url, config, size));
+  }
+  return runs;
+}
+
+function printListSettle(runs: readonly ListSettle[]): void {
+  const [small, large] = SETTLE_SIZES.map((size) => runs.filter((r) => r.size === size));
+  const m = (of: readonly ListSettle[], pick: (r: ListSettle) => number) => median(of.map(pick));
+  const app = m(large!, (r) => r.settleMs);
+  const comparator = m(small!, (r) => r.settleMs);
+  console.log(
+    `\nServer list settling (tap → last layout change, ${SETTLE_QUIET_MS} ms quiet), CPU ${CPU_SLOWDOWN}x slower, medians of ${SETTLE_PAIRS} interleaved pairs`,
+  );
+  console.log(
+    `  ${LIST_SIZE} servers ${f0(app)} ms | comparator ${SETTLE_SIZES[0]} servers ${f0(comparator)} ms | ratio ${f2(app / comparator)}x (goal at most 1.30x)`,
+  );
+  for (const of of [large!, small!]) {
+    console.log(
+      `    ${of[0]?.size} servers: runs ${of.map((r) => f0(r.settleMs)).join(', ')} ms; rows in view ${f0(
+        m(of, (r) => r.inView),
+      )}, mounted ${f0(m(of, (r) => r.mounted))}`,
+    );
+  }
+}
+
+/** The settle figure alone (`npx tsx host/tools/bench_flow.ts --list-settle`). */
+export async function benchListSettle(): Promise<void> {
+  const { config, web } = await benchServers();
+  let browser: Browser | undefined;
+  try {
+    browser = await launchChromium();
+    printListSettle(await listSettlePairs(browser, web.url, config));
   } finally {
     await browser?.close();
     await web.close();
@@ -489,8 +596,10 @@ export async function benchFlow(): Promise<void> {
 }
 
 if (require.main === module) {
-  benchFlow().catch((error: unknown) => {
-    console.error((error as Error).stack ?? String(error));
-    process.exit(1);
-  });
+  (process.argv.includes('--list-settle') ? benchListSettle() : benchFlow()).catch(
+    (error: unknown) => {
+      console.error((error as Error).stack ?? String(error));
+      process.exit(1);
+    },
+  );
 }

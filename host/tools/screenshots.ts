@@ -1,6 +1,7 @@
 // `npm run screenshots [-- --out DIR] [--only name,name]`: every screen and dialog of the
 // browser build in each of its states (see screen_states.ts), as PNGs at 390x844 and 360x640
-// at device scale factor 2, and one contact sheet of them all. Builds the end-to-end export
+// at device scale factor 2, and at 360x640 again with text at 200 % (the browser build's
+// "fontScale" option, as Android's largest text setting), and one contact sheet of them all. Builds the end-to-end export
 // when it is stale and runs its own configuration service and page server on ports the
 // system picks.
 import { mkdirSync } from 'node:fs';
@@ -13,10 +14,18 @@ import { flagText, parseArgs } from '../server/cli_args';
 import { REPO_ROOT } from './build_web';
 import { lookAt, SCREEN_STATES, type ScreenState } from './screen_states';
 
-export const VIEWPORTS = [
+export interface Viewport {
+  width: number;
+  height: number;
+  /** The phone's text size setting, 1 when absent. */
+  fontScale?: number;
+}
+
+export const VIEWPORTS: readonly Viewport[] = [
   { width: 390, height: 844 },
   { width: 360, height: 640 },
-] as const;
+  { width: 360, height: 640, fontScale: 2 },
+];
 
 /** Device pixels per CSS pixel of the pictures, as a phone's screen has them. */
 export const DEVICE_SCALE = 2;
@@ -27,8 +36,8 @@ export interface Shot {
   files: string[];
 }
 
-const fileName = (state: ScreenState, v: { width: number; height: number }) =>
-  `${state.name}-${v.width}x${v.height}.png`;
+const fileName = (state: ScreenState, v: Viewport) =>
+  `${state.name}-${v.width}x${v.height}${v.fontScale ? `-text${v.fontScale * 100}` : ''}.png`;
 
 /** Drives a fresh app into the state at each viewport, as a phone of that size opens it. */
 export async function captureState(
@@ -42,9 +51,12 @@ export async function captureState(
     await lookAt(
       state,
       async (work) => {
+        const { fontScale, ...size } = viewport;
+        const query = [state.start.query, fontScale && `fontScale=${fontScale}`];
         const app = await startApp(browser, {
           ...state.start,
-          viewport,
+          query: query.filter(Boolean).join('&'),
+          viewport: size,
           deviceScaleFactor: DEVICE_SCALE,
         });
         try {

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Observable } from '@/lib/observable';
@@ -8,6 +8,7 @@ import { useObservable } from '@/main/observe';
 import { announcer } from '@/platform/announce';
 
 import { palette } from './palette';
+import { ScaledText } from '@/platform/scaled_text';
 
 interface Snack {
   text: string;
@@ -64,7 +65,7 @@ export function SnackBarHost() {
   return (
     <View pointerEvents="none" style={[styles.wrap, { bottom }]} testID="bz-snack-bar">
       <View style={styles.bar}>
-        <Text style={styles.text}>{snack.text}</Text>
+        <ScaledText style={styles.text}>{snack.text}</ScaledText>
       </View>
     </View>
   );

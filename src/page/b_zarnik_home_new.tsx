@@ -1,5 +1,5 @@
 import { createRef } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BZarnikCore } from '@/bz/b_zarnik_core';
@@ -24,9 +24,11 @@ import { NativeSlot } from '@/page/widget/native_slot';
 import { ObservedString } from '@/page/widget/observed_string';
 import type { BNativeWidgetState } from '@/page/widget/b_native_widget';
 import { Card } from '@/page/widget/card';
+import { FittedText } from '@/page/widget/fitted_text';
 import { PillButton } from '@/page/widget/pill_button';
 import { announcer } from '@/platform/announce';
 import { useFocusTarget } from '@/platform/focus';
+import { ScaledText } from '@/platform/scaled_text';
 
 const NATIVE_DELAY_MS = 50;
 const DEFAULT_REWARD_MINUTES = 10;
@@ -125,13 +127,15 @@ function ServerRow({ state }: { state: BZarnikHomeNewState }) {
 function RemainingTime({ state }: { state: BZarnikHomeNewState }) {
   const c = useCanvas();
   return (
-    <Text
+    <FittedText
+      size={c.sp(150)}
+      style={styles.time}
+      boxStyle={{ marginVertical: c.h(30) }}
       accessibilityLiveRegion="none"
-      style={[styles.time, { fontSize: c.sp(150), marginVertical: c.h(30) }]}
       testID="bz-remaining-time"
     >
       <ObservedString value={state.bloc.timeText} />
-    </Text>
+    </FittedText>
   );
 }
 
@@ -146,7 +150,7 @@ function Tile({ label, icon, onPress }: { label: string; icon: ImagePath; onPres
       onPress={press(onPress)}
       style={({ pressed }) => [
         styles.tile,
-        { height: c.h(330), borderRadius: c.w(60), padding: c.w(30), borderWidth: c.line(2) },
+        { minHeight: c.h(330), borderRadius: c.w(60), padding: c.w(30), borderWidth: c.line(2) },
         pressed && styles.pressed,
       ]}
     >
@@ -156,7 +160,7 @@ function Tile({ label, icon, onPress }: { label: string; icon: ImagePath; onPres
         style={{ width: c.w(130), height: c.w(130), marginBottom: c.h(30) }}
         resizeMode="contain"
       />
-      <Text style={[styles.tileText, { fontSize: c.sp(48) }]}>{label}</Text>
+      <ScaledText style={[styles.tileText, { fontSize: c.sp(48) }]}>{label}</ScaledText>
     </Pressable>
   );
 }
@@ -217,13 +221,13 @@ function BZarnikHomeNewView({ state }: { state: BZarnikHomeNewState }) {
             <View
               style={[styles.dot, { width: c.w(24), height: c.w(24), borderRadius: c.w(12) }]}
             />
-            <Text style={[styles.connected, { fontSize: c.sp(48), marginLeft: c.w(16) }]}>
+            <ScaledText style={[styles.connected, { fontSize: c.sp(48), marginLeft: c.w(16) }]}>
               Connected
-            </Text>
+            </ScaledText>
           </View>
-          <Text style={[styles.label, { fontSize: c.sp(40), marginTop: c.h(40) }]}>
+          <ScaledText style={[styles.label, { fontSize: c.sp(40), marginTop: c.h(40) }]}>
             Remaining Time
-          </Text>
+          </ScaledText>
           <RemainingTime state={state} />
           <AddTimeButton state={state} />
         </Card>
@@ -275,6 +279,6 @@ const styles = StyleSheet.create({
     borderColor: palette.outline,
   },
   pressed: { opacity: 0.8 },
-  tileText: { color: palette.textLabel, fontWeight: '600' },
+  tileText: { color: palette.textLabel, fontWeight: '600', textAlign: 'center' },
   scroll: { flex: 1 },
 });

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { BZarnikCore } from '@/bz/b_zarnik_core';
 import { BZarnikStatus } from '@/bz/b_zarnik_status';
@@ -372,6 +373,81 @@ describe('what the user sees', () => {
       await advance(2000);
       expect(screen.getByRole('option', { name: `${getBzName(N - 1)}, 27 MS` })).toBeTruthy();
       expect(rows().length).toBeLessThanOrEqual(18);
+    });
+
+    const key = (k: string) => ({ nativeEvent: { key: k }, preventDefault: jest.fn() });
+    // The test's scroll view does not scroll: each scroll the list asks for comes back to it
+    // as the scroll event a phone or browser would send.
+    function scrollsFollow() {
+      const list = screen.getByTestId('bz-node-list');
+      fireEvent(list, 'layout', layout(1800));
+      fireEvent(list, 'contentSizeChange', 1170, 220 * N);
+      jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(({ offset }) =>
+        fireEvent.scroll(list, {
+          nativeEvent: {
+            contentOffset: { x: 0, y: offset },
+            contentSize: { width: 1170, height: 220 * N },
+            layoutMeasurement: { width: 1170, height: 1800 },
+          },
+        }),
+      );
+      return list;
+    }
+    const nameAt = (pos: number) => `${getBzName(pos - 1)}, 27 MS`;
+    const optionAt = (pos: number) => screen.getByRole('option', { name: nameAt(pos) });
+    // The rows a Tab reaches, by name (the elements themselves are too large to compare).
+    const tabStops = () =>
+      rows()
+        .filter((r) => r.props.tabIndex !== -1 && r.props.focusable !== false)
+        .map((r) => r.props['aria-label'] ?? r.props.accessibilityLabel);
+
+    it.each([
+      // key, from the current row at 5000 (1-based 5001), to the row it reaches (1-based)
+      ['End', 10_000],
+      ['Home', 1],
+      ['ArrowDown', 5002],
+      ['ArrowUp', 5000],
+      // 1800 at 220 a row holds 8 whole rows: a page moves 7, keeping one in sight.
+      ['PageDown', 5008],
+      ['PageUp', 4994],
+    ])("%s moves the list's one Tab stop to row %i, drawn", async (k, pos) => {
+      await renderList({ n: N, index: 5000 });
+      const list = scrollsFollow();
+      const event = key(k);
+      fireEvent(list, 'keyDown', event);
+      await advance(200);
+      expect(event.preventDefault).toHaveBeenCalled();
+      const row = optionAt(pos);
+      expect(row.props).toMatchObject({ 'aria-posinset': pos, 'aria-setsize': N });
+      // Exactly one row is in the Tab order, the one the keys moved to.
+      expect(tabStops()).toEqual([nameAt(pos)]);
+      expect(rows().length).toBeLessThan(60);
+    });
+
+    it.each([' ', 'Enter'])("%j picks the keyboard's row", async (k) => {
+      const { result } = await renderList({ n: N, index: 5000 });
+      const list = scrollsFollow();
+      fireEvent(list, 'keyDown', key('End'));
+      await advance(200);
+      fireEvent(list, 'keyDown', key(k));
+      expect(optionAt(N).props.accessibilityState).toEqual({ selected: true });
+      await advance(50);
+      expect(result()).toEqual({ value: undefined });
+      expect(BZarnikCore.instance.index).toBe(N - 1);
+    });
+
+    it('leaves other keys and shortcuts to the page', async () => {
+      await renderList({ n: N, index: 5000 });
+      const list = screen.getByTestId('bz-node-list');
+      for (const event of [
+        key('a'),
+        key('Tab'),
+        { ...key('End'), nativeEvent: { key: 'End', ctrlKey: true } },
+      ]) {
+        fireEvent(list, 'keyDown', event);
+        expect(event.preventDefault).not.toHaveBeenCalled();
+      }
+      expect(tabStops()).toEqual([nameAt(5001)]);
     });
 
     it('opens near the current server far down the list', async () => {

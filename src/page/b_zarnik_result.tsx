@@ -1,5 +1,5 @@
 import { createRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { BZarnikStatus } from '@/bz/b_zarnik_status';
 import { bzChannel } from '@/bz/bz_channel';
@@ -17,9 +17,11 @@ import { showBzSpeedLoading } from '@/page/dialog/bz_speed_loading';
 import type { BNativeWidgetState } from '@/page/widget/b_native_widget';
 import { BSubPage } from '@/page/widget/b_sub_page';
 import { BSuccessCard } from '@/page/widget/b_success_card';
+import { FittedText } from '@/page/widget/fitted_text';
 import { ObservedString } from '@/page/widget/observed_string';
 import { PillButton } from '@/page/widget/pill_button';
 import { leaveThenAd } from '@/main/leave_after_ad';
+import { ScaledText } from '@/platform/scaled_text';
 
 /** What the result route completes with when the user leaves it. */
 export const RESULT_HOME_NEW = 'homeNew';
@@ -91,9 +93,9 @@ function BZarnikResultView({ state }: { state: BZarnikResultState }) {
         imageSize={[600, 420]}
         text="Connection successful!"
       >
-        <Text style={[styles.caption, { marginTop: c.h(40), fontSize: c.sp(44) }]}>
+        <ScaledText style={[styles.caption, { marginTop: c.h(40), fontSize: c.sp(44) }]}>
           Remaining Time
-        </Text>
+        </ScaledText>
         <RemainingTime text={state.bloc.timeText} />
       </BSuccessCard>
       <View style={[styles.row, { gap: c.w(40) }]}>
@@ -119,16 +121,15 @@ function BZarnikResultView({ state }: { state: BZarnikResultState }) {
 function RemainingTime({ text }: { text: Observable<string> }) {
   const c = useCanvas();
   return (
-    <Text
-      style={[styles.time, { fontSize: c.sp(120) }]}
-      numberOfLines={1}
-      adjustsFontSizeToFit
+    <FittedText
+      size={c.sp(120)}
+      style={styles.time}
       // Ticks every second: read on request, never announced.
       accessibilityLiveRegion="none"
       testID="bz-result-time"
     >
       <ObservedString value={text} />
-    </Text>
+    </FittedText>
   );
 }
 

@@ -1,4 +1,4 @@
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { bzChannel } from '@/bz/bz_channel';
 import { bzEvent } from '@/bz/bz_event';
@@ -17,6 +17,7 @@ import { PillButton } from '@/page/widget/pill_button';
 import { links } from '@/platform/links';
 import { shareSheet } from '@/platform/share';
 import { settings } from '@/settings';
+import { ScaledText } from '@/platform/scaled_text';
 
 export const LINK_COPIED_TEXT = 'Link copied';
 export const PRIVACY_OPTIONS_LABEL = 'Privacy options';
@@ -126,14 +127,17 @@ function BZarnikSettingView({ state }: { state: BZarnikSettingState }) {
             style={[
               styles.versionRow,
               {
-                height: c.h(ROW_HEIGHT),
+                minHeight: c.h(ROW_HEIGHT),
+                paddingVertical: c.h(20),
                 borderRadius: c.h(ROW_HEIGHT) / 2,
                 marginHorizontal: c.w(ROW_MARGIN),
                 borderWidth: c.line(2),
               },
             ]}
           >
-            <Text style={[styles.label, { fontSize: c.sp(48) }]}>{state.versionText}</Text>
+            <ScaledText style={[styles.label, { fontSize: c.sp(48) }]}>
+              {state.versionText}
+            </ScaledText>
           </View>
         </View>
       </ScrollView>

@@ -1,4 +1,4 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { Observable } from '@/lib/observable';
 import { splashLogo } from '@/images/splash_logo';
@@ -9,6 +9,7 @@ import { useComponentState } from '@/main/component_state';
 import { monotonicNow } from '@/lib/timing';
 import { palette } from '@/main/palette';
 import { ProgressBar } from '@/page/widget/progress_bar';
+import { ScaledText } from '@/platform/scaled_text';
 
 const SPLASH_MS = 10_000;
 
@@ -110,9 +111,9 @@ export function BZarnikSplash() {
       <View style={styles.spacer} />
       <SplashBar progress={state._animation} />
       <View style={{ height: c.h(40) }} />
-      <Text style={[styles.text, { fontSize: c.sp(40) }]}>
+      <ScaledText style={[styles.text, { fontSize: c.sp(40) }]}>
         The fastest node is being selected...
-      </Text>
+      </ScaledText>
       <View style={{ height: c.h(260) }} />
     </View>
   );

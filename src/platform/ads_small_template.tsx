@@ -1,8 +1,9 @@
 import type { ReactElement, ReactNode } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 import type { NativeTemplateStyle, NativeTemplateTextStyle } from './ads.types';
+import { ScaledText } from './scaled_text';
 
 // One layout of the small native template for both twins: Android wraps each piece in the
 // library's asset registration, the browser stand-in in plain views.
@@ -27,6 +28,9 @@ export interface SmallTemplateProps {
 
 // Colour of the template's call-to-action button; the style sets only its text.
 const BUTTON_COLOUR = '#1A73E8';
+// The slot is the ad format's fixed box, its texts one line each: they keep the template's
+// size at large text (1 is Android's cap of "no larger") rather than lose the advertiser's words.
+const AD_TEXT_SCALE = 1;
 
 export function templateTextStyle(s: NativeTemplateTextStyle): TextStyle {
   return {
@@ -43,36 +47,52 @@ export function SmallTemplate({ content, templateStyle, style, frame, wrap }: Sm
   return frame(
     [styles.root, { backgroundColor: t.mainBackgroundColor }, style],
     <>
-      <Text style={styles.badge}>Ad</Text>
+      <ScaledText style={styles.badge}>Ad</ScaledText>
       {content.iconUrl !== null &&
         wrap('icon', <Image source={{ uri: content.iconUrl }} style={styles.icon} />)}
       <View style={styles.texts}>
         {wrap(
           'headline',
-          <Text numberOfLines={1} style={templateTextStyle(t.primaryTextStyle)}>
+          <ScaledText
+            numberOfLines={1}
+            maxFontSizeMultiplier={AD_TEXT_SCALE}
+            style={templateTextStyle(t.primaryTextStyle)}
+          >
             {content.headline}
-          </Text>,
+          </ScaledText>,
         )}
         {content.secondary !== null &&
           wrap(
             'secondary',
-            <Text numberOfLines={1} style={templateTextStyle(t.secondaryTextStyle)}>
+            <ScaledText
+              numberOfLines={1}
+              maxFontSizeMultiplier={AD_TEXT_SCALE}
+              style={templateTextStyle(t.secondaryTextStyle)}
+            >
               {content.secondary}
-            </Text>,
+            </ScaledText>,
           )}
         {content.tertiary !== null &&
           wrap(
             'tertiary',
-            <Text numberOfLines={1} style={templateTextStyle(t.tertiaryTextStyle)}>
+            <ScaledText
+              numberOfLines={1}
+              maxFontSizeMultiplier={AD_TEXT_SCALE}
+              style={templateTextStyle(t.tertiaryTextStyle)}
+            >
               {content.tertiary}
-            </Text>,
+            </ScaledText>,
           )}
       </View>
       {wrap(
         'callToAction',
-        <Text numberOfLines={1} style={[styles.button, templateTextStyle(t.callToActionTextStyle)]}>
+        <ScaledText
+          numberOfLines={1}
+          maxFontSizeMultiplier={AD_TEXT_SCALE}
+          style={[styles.button, templateTextStyle(t.callToActionTextStyle)]}
+        >
           {content.callToAction}
-        </Text>,
+        </ScaledText>,
       )}
     </>,
   );

@@ -1,4 +1,4 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { bzUtil, type PlacementAction } from '@/bz/bz_util';
 import { useCanvas } from '@/main/canvas';
@@ -7,6 +7,7 @@ import { palette } from '@/main/palette';
 import { BzAdManager } from '@/pay/bz_ad_manager';
 import { BzAdWaitState } from '@/page/widget/ad_wait';
 import { BRockStage } from '@/page/widget/rock_stage';
+import { ScaledText } from '@/platform/scaled_text';
 
 /**
  * Loads a rewarded ad, waits up to about 20 seconds for it and plays the add-time placement.
@@ -31,10 +32,12 @@ function BzAddTimeDialogView() {
   const c = useCanvas();
   return (
     <BRockStage>
-      <Text style={[styles.line, styles.medium, { fontSize: c.sp(56) }]}>Loading ads...</Text>
-      <Text style={[styles.line, { marginTop: c.h(24), fontSize: c.sp(48) }]}>
+      <ScaledText style={[styles.line, styles.medium, { fontSize: c.sp(56) }]}>
+        Loading ads...
+      </ScaledText>
+      <ScaledText style={[styles.line, { marginTop: c.h(24), fontSize: c.sp(48) }]}>
         Please do not leave.
-      </Text>
+      </ScaledText>
     </BRockStage>
   );
 }

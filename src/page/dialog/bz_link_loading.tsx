@@ -1,4 +1,4 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { BZarnikStatus } from '@/bz/b_zarnik_status';
 import { BzDataManager } from '@/bz/bz_data_manager';
@@ -14,6 +14,7 @@ import { BzAdManager } from '@/pay/bz_ad_manager';
 import { BzNativeAdManager } from '@/pay/bz_native_ad_manager';
 import { ProgressBar } from '@/page/widget/progress_bar';
 import { BRockStage } from '@/page/widget/rock_stage';
+import { ScaledText } from '@/platform/scaled_text';
 
 const TICK_MS = 1000;
 const DEFAULT_WAIT_SECONDS = 20;
@@ -114,9 +115,9 @@ function BzLinkLoadingView({ state }: { state: BzLinkLoadingState }) {
   return (
     <BRockStage>
       <ConnectingBar progress={state._animation} />
-      <Text style={[styles.text, { marginTop: c.h(50), fontSize: c.sp(48) }]}>
+      <ScaledText style={[styles.text, { marginTop: c.h(50), fontSize: c.sp(48) }]}>
         Connecting, please do not leave.
-      </Text>
+      </ScaledText>
     </BRockStage>
   );
 }

@@ -1,4 +1,4 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { bzUtil, type PlacementAction } from '@/bz/bz_util';
 import { imageSource } from '@/images';
@@ -8,6 +8,7 @@ import { palette } from '@/main/palette';
 import { BzAdManager } from '@/pay/bz_ad_manager';
 import { BzAdWaitState } from '@/page/widget/ad_wait';
 import { Card } from '@/page/widget/card';
+import { ScaledText } from '@/platform/scaled_text';
 
 /** Waits up to about 20 seconds for an interstitial before the speed test or node query. */
 export class BzNotLeaveLoadingState extends BzAdWaitState {
@@ -38,9 +39,9 @@ function BzNotLeaveLoadingView() {
           style={{ width: c.w(460), height: c.w(400) }}
           resizeMode="contain"
         />
-        <Text style={[styles.text, { marginTop: c.h(50), fontSize: c.sp(52) }]}>
+        <ScaledText style={[styles.text, { marginTop: c.h(50), fontSize: c.sp(52) }]}>
           Please do not leave.
-        </Text>
+        </ScaledText>
       </Card>
     </View>
   );

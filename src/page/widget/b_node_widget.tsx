@@ -1,25 +1,32 @@
 import { memo } from 'react';
-import { Image, StyleSheet } from 'react-native';
+import { Image, StyleSheet, type View } from 'react-native';
 
 import type { BzServerData } from '@/bz/bz_model';
 import { imageSource } from '@/images';
 import { useCanvas } from '@/main/canvas';
 import { palette } from '@/main/palette';
+import type { HostProps } from '@/platform/list_nav.types';
 
-import { BServerPill, delayText, SERVER_ROW_HEIGHT } from './server_pill';
-
-/** Design units of one row; the list lays its cells out from these without measuring. */
-export const NODE_ROW_HEIGHT = SERVER_ROW_HEIGHT;
+import { BServerPill, delayText } from './server_pill';
 
 /** One server of the server list: flag, name, delay and whether it is the current one. */
 export const BNodeWidget = memo(function BNodeWidget({
   server,
   selected,
   onTap,
+  rowProps,
+  focusable,
+  onFocus,
+  focusRef,
 }: {
   server: BzServerData;
   selected: boolean;
   onTap: () => void;
+  /** The row's place in the list, for a screen reader. */
+  rowProps?: HostProps;
+  focusable?: boolean;
+  onFocus?: () => void;
+  focusRef?: (view: View | null) => void;
 }) {
   const c = useCanvas();
   return (
@@ -30,6 +37,10 @@ export const BNodeWidget = memo(function BNodeWidget({
       selected={selected}
       background={selected ? styles.selected : styles.unselected}
       testID="bz-node-row"
+      rowProps={rowProps}
+      focusable={focusable}
+      onFocus={onFocus}
+      focusRef={focusRef}
       end={
         <Image
           aria-hidden

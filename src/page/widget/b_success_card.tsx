@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Image, StyleSheet, Text } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import { imageSource, type ImagePath } from '@/images';
 import { useCanvas } from '@/main/canvas';
@@ -7,6 +7,7 @@ import { useFocusTarget } from '@/platform/focus';
 import { palette } from '@/main/palette';
 
 import { Card } from './card';
+import { ScaledText } from '@/platform/scaled_text';
 
 /** The top card of the measurement screens: a picture above a confirmation, then any extras. */
 export function BSuccessCard({
@@ -32,13 +33,13 @@ export function BSuccessCard({
         style={{ width: c.w(imageSize[0]), height: c.w(imageSize[1]) }}
         accessibilityIgnoresInvertColors
       />
-      <Text
+      <ScaledText
         ref={ref}
         accessibilityRole="header"
         style={[styles.text, { marginTop: c.h(40), fontSize: c.sp(64) }]}
       >
         {text}
-      </Text>
+      </ScaledText>
       {children}
     </Card>
   );

@@ -1,9 +1,17 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { imageSource } from '@/images';
-import { useCanvas } from '@/main/canvas';
+import { useCanvas, type Canvas } from '@/main/canvas';
 import { useFocusTarget } from '@/platform/focus';
 import { palette } from '@/main/palette';
+
+const TOP = 203;
+const DISC = 120;
+
+/** The height the back disc takes at the top of a screen, for layouts known before drawing. */
+export function backDiscHeight(c: Canvas): number {
+  return c.h(TOP) + c.w(DISC);
+}
 
 /**
  * The back control of the secondary screens: the back arrow on a round, 70 % white disc,
@@ -11,10 +19,10 @@ import { palette } from '@/main/palette';
  */
 export function BackDisc({ onPress }: { onPress: () => void }) {
   const c = useCanvas();
-  const size = c.w(120);
+  const size = c.w(DISC);
   const { ref, press } = useFocusTarget('control');
   return (
-    <View style={{ paddingTop: c.h(203), paddingLeft: c.w(50), alignItems: 'flex-start' }}>
+    <View style={{ paddingTop: c.h(TOP), paddingLeft: c.w(50), alignItems: 'flex-start' }}>
       <Pressable
         ref={ref}
         accessibilityRole="button"

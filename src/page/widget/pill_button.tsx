@@ -1,9 +1,10 @@
-import { Image, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { imageSource, type ImagePath } from '@/images';
 import { useCanvas } from '@/main/canvas';
 import { useFocusTarget } from '@/platform/focus';
 import { palette } from '@/main/palette';
+import { ScaledText } from '@/platform/scaled_text';
 
 export type PillVariant = 'light' | 'yellow';
 
@@ -44,8 +45,9 @@ export function PillButton({
         styles.pill,
         variant === 'yellow' ? styles.yellow : styles.light,
         {
-          height: c.h(height),
+          minHeight: c.h(height),
           borderRadius: c.h(height) / 2,
+          paddingVertical: c.h(20),
           paddingHorizontal: c.w(40),
           borderWidth: c.line(2),
         },
@@ -62,7 +64,7 @@ export function PillButton({
           resizeMode="contain"
         />
       )}
-      <Text
+      <ScaledText
         style={[
           styles.label,
           variant === 'yellow' && styles.yellowLabel,
@@ -70,7 +72,7 @@ export function PillButton({
         ]}
       >
         {label}
-      </Text>
+      </ScaledText>
     </Pressable>
   );
 }
@@ -85,6 +87,6 @@ const styles = StyleSheet.create({
   light: { backgroundColor: palette.surface },
   yellow: { backgroundColor: palette.offer },
   pressed: { opacity: 0.8 },
-  label: { color: palette.textLabel, fontWeight: '600' },
+  label: { color: palette.textLabel, fontWeight: '600', textAlign: 'center', flexShrink: 1 },
   yellowLabel: { color: palette.offerText, fontWeight: '700' },
 });

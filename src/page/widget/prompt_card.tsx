@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { imageSource, type ImagePath } from '@/images';
 import { useCanvas } from '@/main/canvas';
@@ -7,6 +7,7 @@ import { useFocusTarget } from '@/platform/focus';
 import { palette } from '@/main/palette';
 
 import { Card } from './card';
+import { ScaledText } from '@/platform/scaled_text';
 
 /**
  * The dialogs that ask the user something: a white card with a close icon at its top right,
@@ -52,7 +53,9 @@ export function BPromptCard({
           style={{ width: c.w(460), height: c.w(400) }}
           resizeMode="contain"
         />
-        <Text style={[styles.text, { marginTop: c.h(50), fontSize: c.sp(50) }]}>{text}</Text>
+        <ScaledText style={[styles.text, { marginTop: c.h(50), fontSize: c.sp(50) }]}>
+          {text}
+        </ScaledText>
       </Card>
       <View style={{ marginTop: c.h(90), paddingHorizontal: c.w(60) }}>{button}</View>
     </View>
