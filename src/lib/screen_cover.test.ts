@@ -1,4 +1,5 @@
-import { LifecycleGate, screenCover, showRequests } from './screen_cover';
+import { LifecycleGate } from './lifecycle_gate';
+import { screenCover, showRequests } from './screen_cover';
 
 // cover/uncover: something of ours on screen (the permission dialog); request: a show asked of
 // the SDK; present: the SDK says it is on screen; fail: it failed or was given up; dismiss: the

@@ -6,7 +6,6 @@ import {
   type TunnelState,
 } from './tunnel';
 import { type AppDiagnostics, appDiagnostics } from './tunnel_diagnostics';
-import { mountTunnelPanel } from './tunnel_panel';
 
 // The one simulated tunnel of a browser page, with its controls for tests (globalThis) and
 // for a person (?panel=1, ?tunnel=refuse).
@@ -88,7 +87,10 @@ export class TunnelHost {
         fastForward: (count, options) => sim.fastForward(count, options),
         diagnostics: () => appDiagnostics(sim.state().listeners),
       };
-      if (options.panel) whenBodyReady(() => mountTunnelPanel(sim));
+      // A chunk of its own: only `?panel=1` pages load the panel.
+      if (options.panel) {
+        whenBodyReady(() => void import('./tunnel_panel').then((p) => p.mountTunnelPanel(sim)));
+      }
       TunnelHost._instance = sim;
     }
     return TunnelHost._instance;
