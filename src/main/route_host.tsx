@@ -8,6 +8,7 @@ import { focus } from '@/platform/focus';
 import { lifecycle } from '@/platform/lifecycle';
 import { FocusRoute, FocusTargets } from '@/platform/focus_targets';
 
+import { useComponentState } from './component_state';
 import { DialogFrame } from './dialog_frame';
 import { ErrorBoundary, FocusRouteAgain } from './error_boundary';
 import { RouteErrorBoundary } from './route_error_boundary';
@@ -220,22 +221,14 @@ function RouteContent({
   isDialog: boolean;
   onFailed: (failed: boolean) => void;
 }) {
-  const [state] = useState(() => {
-    const made = spec.create(entry.handle, entry.props);
-    entry.made(made);
-    return made;
-  });
-  useEffect(() => {
-    try {
-      state.initState?.();
-    } catch (error) {
-      // React keeps no cleanup of an effect that threw: release what the start took now.
-      state.dispose?.();
-      entry.made(null);
-      throw error;
-    }
-    return () => state.dispose?.();
-  }, [entry, state]);
+  const state = useComponentState(
+    () => {
+      const made = spec.create(entry.handle, entry.props);
+      entry.made(made);
+      return made;
+    },
+    () => entry.made(null),
+  );
   return (
     <RouteBody
       spec={spec}
