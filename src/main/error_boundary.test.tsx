@@ -16,6 +16,7 @@ import {
   type RouteHandle,
   type RouteSpec,
 } from './nav';
+import { LoggedPage } from './logged_page.testing';
 import { RouteStack } from './route_stack.testing';
 
 // The Android side of the focus binding; every view is laid out on screen.
@@ -26,24 +27,16 @@ const measureInWindow = jest.requireActual<{ default: { measureInWindow: jest.Mo
 
 const log: string[] = [];
 
-class FlakyState {
+class FlakyState extends LoggedPage {
   broken = false;
   startFails = false;
-  constructor(
-    readonly route: RouteHandle<unknown>,
-    readonly label: string,
-  ) {
+  constructor(route: RouteHandle<unknown>, label: string) {
+    super(log, route, label);
     log.push(`create ${label}`);
   }
-  initState() {
-    log.push(`init ${this.label}`);
+  override initState() {
+    super.initState();
     if (this.startFails) throw new Error(`${this.label} failed to start`);
-  }
-  dispose() {
-    log.push(`dispose ${this.label}`);
-  }
-  onBack() {
-    log.push(`back ${this.label}`);
   }
 }
 

@@ -23,34 +23,6 @@ const REOPEN = 'Please close the app and open it again.';
  */
 export const FocusRouteAgain = createContext<(() => void) | null>(null);
 
-interface State {
-  failed: boolean;
-}
-
-export interface BoundaryProps {
-  children: ReactNode;
-  /** Told when the error page comes (true) and goes again (false). */
-  onFailed?: (failed: boolean) => void;
-}
-
-// Render errors are recorded as fatal, once each; what the user gets instead depends on where
-// the error happened.
-export abstract class Boundary<P extends BoundaryProps> extends Component<P, State> {
-  override state: State = { failed: false };
-
-  static getDerivedStateFromError(): State {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown): void {
-    crash.recordFatal(error);
-  }
-
-  override componentDidUpdate(_: P, before: State): void {
-    if (before.failed !== this.state.failed) this.props.onFailed?.(this.state.failed);
-  }
-}
-
 /**
  * Said once when the error page comes: where it lies in a route, by moving the focus to its
  * heading (which reads it); elsewhere by an announcement. An alert role would say it again.
@@ -78,14 +50,67 @@ function FinalPage() {
   );
 }
 
+interface State {
+  failed: boolean;
+}
+
+/** A route above the classic home: its error page offers "Try again" and "Close". */
+export interface Retry {
+  /** Closes the route, so its opener gets none. */
+  onClose: () => void;
+  /** A dialog's error page stays a card in its window. */
+  dialog: boolean;
+}
+
+export interface ErrorBoundaryProps {
+  children: ReactNode;
+  /** Told when the error page comes (true) and goes again (false). */
+  onFailed?: (failed: boolean) => void;
+  /** Without it the error page is final. */
+  retry?: Retry;
+}
+
+// The route's error page holds pressables: it is required when a route fails, not with this
+// module, which the root loads before the splash's first frame. A require, not an import(),
+// as the splash's start-up work is.
+const routeErrorPage = (): typeof import('./route_error_page') =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('./route_error_page');
+
 /**
- * The final error page, for what cannot be drawn again without running start-up again: the
- * app root, the splash and the classic home (whose state is the connection controller). It
- * offers no retry; what lies outside the failed part keeps running.
+ * Render errors are recorded as fatal, once each; what the user gets instead depends on where
+ * the error happened. Without `retry` the error page is final, for what cannot be drawn again
+ * without running start-up again: the app root, the splash and the classic home (whose state
+ * is the connection controller); what lies outside the failed part keeps running. With it, a
+ * route above the classic home is drawn again with the same state, or closed.
  */
-export class ErrorBoundary extends Boundary<BoundaryProps> {
+export class ErrorBoundary extends Component<ErrorBoundaryProps, State> {
+  override state: State = { failed: false };
+
+  static getDerivedStateFromError(): State {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    crash.recordFatal(error);
+  }
+
+  override componentDidUpdate(_: ErrorBoundaryProps, before: State): void {
+    if (before.failed !== this.state.failed) this.props.onFailed?.(this.state.failed);
+  }
+
   override render() {
-    return this.state.failed ? <FinalPage /> : this.props.children;
+    if (!this.state.failed) return this.props.children;
+    const { retry } = this.props;
+    if (!retry) return <FinalPage />;
+    const { RoutePage } = routeErrorPage();
+    return (
+      <RoutePage
+        dialog={retry.dialog}
+        onRetry={() => this.setState({ failed: false })}
+        onClose={() => retry.onClose()}
+      />
+    );
   }
 }
 

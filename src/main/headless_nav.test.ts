@@ -1,5 +1,6 @@
 import { flushPromises } from '../../test/timers';
 import { HeadlessNav } from './headless_nav.testing';
+import { LoggedPage } from './logged_page.testing';
 import {
   definePage,
   DIALOG_ROUTE,
@@ -14,21 +15,8 @@ import {
 
 const log: string[] = [];
 
-class Logged {
-  constructor(
-    // Stand-in pages close with any value.
-    readonly route: RouteHandle<unknown>,
-    readonly label: string,
-  ) {}
-  initState() {
-    log.push(`init ${this.label}`);
-  }
-  dispose() {
-    log.push(`dispose ${this.label}`);
-  }
-}
 const spec = (label: string) => ({
-  create: (route: RouteHandle<unknown>) => new Logged(route, label),
+  create: (route: RouteHandle<unknown>) => new LoggedPage(log, route, label),
   View: () => null,
 });
 definePage('BZarnikHome', spec('home'));
@@ -50,9 +38,9 @@ it('starts routes after they are opened and resolves each once, with its value o
   expect(log).toEqual(['init home']);
   await flushPromises();
   expect(log).toEqual(['init home', 'init result', 'init dialog']);
-  headless.top<Logged>().route.close('ignored');
-  headless.stateOf<Logged>('BZarnikResult')!.route.close('homeNew');
-  headless.stateOf<Logged>('BZarnikResult')?.route.close('twice');
+  headless.top<LoggedPage>().route.close('ignored');
+  headless.stateOf<LoggedPage>('BZarnikResult')!.route.close('homeNew');
+  headless.stateOf<LoggedPage>('BZarnikResult')?.route.close('twice');
   await expect(dialog).resolves.toBe('ignored');
   await expect(result).resolves.toBe('homeNew');
   expect(nav.stack()).toEqual(['BZarnikHome']);
@@ -62,7 +50,7 @@ it('replaces a route in place and pops everything above the home from outside', 
   const result = nav.push('BZarnikResult');
   void nav.push('BZarnikSpeedTest');
   await flushPromises();
-  headless.top<Logged>().route.replace('BZarnikNodeQuery');
+  headless.top<LoggedPage>().route.replace('BZarnikNodeQuery');
   void showDialog(spec('dialog'), undefined);
   await flushPromises();
   expect(nav.stack()).toEqual(['BZarnikHome', 'BZarnikResult', 'BZarnikNodeQuery', DIALOG_ROUTE]);

@@ -10,31 +10,15 @@ import {
   type RouteHandle,
   type RouteSpec,
 } from './nav';
+import { LoggedPage } from './logged_page.testing';
 import { RouteStack, settle } from './route_stack.testing';
 
 const log: string[] = [];
 
-class PageState {
-  constructor(
-    // Stand-in pages close with any value.
-    readonly route: RouteHandle<unknown>,
-    readonly label: string,
-  ) {}
-  initState() {
-    log.push(`init ${this.label}`);
-  }
-  dispose() {
-    log.push(`dispose ${this.label}`);
-  }
-  onBack() {
-    log.push(`back ${this.label}`);
-  }
-}
-
 const page = (label: string) =>
   ({
-    create: (route: RouteHandle<unknown>) => new PageState(route, label),
-    View: ({ state }: { state: PageState }) => (
+    create: (route: RouteHandle<unknown>) => new LoggedPage(log, route, label),
+    View: ({ state }: { state: LoggedPage }) => (
       <>
         <Pressable accessibilityRole="button" onPress={() => state.route.close('homeNew')}>
           <Text>{state.label}</Text>
@@ -51,14 +35,14 @@ const page = (label: string) =>
         </Pressable>
       </>
     ),
-  }) satisfies RouteSpec<PageState, void, unknown>;
+  }) satisfies RouteSpec<LoggedPage, void, unknown>;
 
 definePage('BZarnikHome', page('home'));
 definePage('BZarnikNode', page('node'));
 definePage('BZarnikSetting', page('setting'));
 
-const okDialog: RouteSpec<PageState, void, boolean> = {
-  create: (route: RouteHandle<unknown>) => new PageState(route, 'dialog'),
+const okDialog: RouteSpec<LoggedPage, void, boolean> = {
+  create: (route: RouteHandle<unknown>) => new LoggedPage(log, route, 'dialog'),
   View: ({ state }) => (
     <Pressable onPress={() => state.route.close(true)}>
       <Text>ok</Text>

@@ -8,9 +8,9 @@ import { focus } from '@/platform/focus';
 import { lifecycle } from '@/platform/lifecycle';
 import { FocusRoute, FocusTargets } from '@/platform/focus_targets';
 
+import { useComponentState } from './component_state';
 import { DialogFrame } from './dialog_frame';
-import { ErrorBoundary, FocusRouteAgain } from './error_boundary';
-import { RouteErrorBoundary } from './route_error_boundary';
+import { ErrorBoundary, FocusRouteAgain, type ErrorBoundaryProps } from './error_boundary';
 import {
   DIALOG_ROUTE,
   routeOf,
@@ -172,16 +172,13 @@ export function RouteHost({ route }: Props) {
   useBackAction(onBack);
   const drawn = useDrawn(route.key);
   if (!entry.spec) return null;
-  const onFailed = entry.setFailed;
-  const content = (
-    <RouteContent
-      entry={entry}
-      spec={entry.spec}
-      isHome={isHome}
-      isDialog={isDialog}
-      onFailed={onFailed}
-    />
-  );
+  // A failed route above the classic home can be drawn again or closed. The classic home holds
+  // the connection controller and stays for the whole process: its failure is final, and its
+  // state runs on underneath.
+  const guard: Guard = {
+    onFailed: entry.setFailed,
+    retry: isHome ? undefined : { onClose: () => entry.handle.close(), dialog: isDialog },
+  };
   return (
     <ObserversLive.Provider value={drawn}>
       <RouteFrame
@@ -190,61 +187,44 @@ export function RouteHost({ route }: Props) {
         drawn={drawn}
         onBack={onBack}
       >
-        {isHome ? (
-          <ErrorBoundary onFailed={onFailed}>{content}</ErrorBoundary>
-        ) : (
-          <RouteErrorBoundary
-            onClose={() => entry.handle.close()}
-            dialog={isDialog}
-            onFailed={onFailed}
-          >
-            {content}
-          </RouteErrorBoundary>
-        )}
+        <ErrorBoundary {...guard}>
+          <RouteContent entry={entry} spec={entry.spec} guard={guard} />
+        </ErrorBoundary>
       </RouteFrame>
     </ObserversLive.Provider>
   );
 }
 
-/** Makes the route's state once per mount and runs its initState and dispose with it. */
+/** The route's error boundaries: what they tell, and which error page they draw. */
+type Guard = Omit<ErrorBoundaryProps, 'children'>;
+
+/**
+ * Makes the route's state once per mount and runs its initState and dispose with it (a failure
+ * there is caught by the boundary outside), then draws it inside a boundary of its own, whose
+ * "Try again" draws it again with the same state.
+ */
 function RouteContent({
   entry,
   spec,
-  isHome,
-  isDialog,
-  onFailed,
+  guard,
 }: {
   entry: RouteEntry;
   spec: RouteSpec;
-  isHome: boolean;
-  isDialog: boolean;
-  onFailed: (failed: boolean) => void;
+  guard: Guard;
 }) {
-  const [state] = useState(() => {
-    const made = spec.create(entry.handle, entry.props);
-    entry.made(made);
-    return made;
-  });
-  useEffect(() => {
-    try {
-      state.initState?.();
-    } catch (error) {
-      // React keeps no cleanup of an effect that threw: release what the start took now.
-      state.dispose?.();
-      entry.made(null);
-      throw error;
-    }
-    return () => state.dispose?.();
-  }, [entry, state]);
+  const state = useComponentState(
+    () => {
+      const made = spec.create(entry.handle, entry.props);
+      entry.made(made);
+      return made;
+    },
+    () => entry.made(null),
+  );
+  const View = spec.View;
   return (
-    <RouteBody
-      spec={spec}
-      state={state}
-      handle={entry.handle}
-      isHome={isHome}
-      isDialog={isDialog}
-      onFailed={onFailed}
-    />
+    <ErrorBoundary {...guard}>
+      <View state={state} />
+    </ErrorBoundary>
   );
 }
 
@@ -304,39 +284,6 @@ function RouteFrame({
     >
       {body}
     </DialogFrame>
-  );
-}
-
-// A failed route above the classic home can be drawn again or closed. The classic home holds
-// the connection controller and stays for the whole process: its failure is final, and its
-// state runs on underneath.
-function RouteBody({
-  spec,
-  state,
-  handle,
-  isHome,
-  isDialog,
-  onFailed,
-}: {
-  spec: RouteSpec;
-  state: RouteState;
-  handle: RouteHandle<unknown>;
-  isHome: boolean;
-  isDialog: boolean;
-  onFailed: (failed: boolean) => void;
-}) {
-  const View = spec.View;
-  if (isHome) {
-    return (
-      <ErrorBoundary onFailed={onFailed}>
-        <View state={state} />
-      </ErrorBoundary>
-    );
-  }
-  return (
-    <RouteErrorBoundary onClose={() => handle.close()} dialog={isDialog} onFailed={onFailed}>
-      <View state={state} />
-    </RouteErrorBoundary>
   );
 }
 

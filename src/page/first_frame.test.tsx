@@ -18,6 +18,10 @@ jest.mock('@/images/rock', () => recordLoad('rocket animation', '@/images/rock')
 jest.mock('@/bz/b_zarnik_core', () => recordLoad('server catalogue', '@/bz/b_zarnik_core'));
 jest.mock('@/platform/crypto', () => recordLoad('ciphers', '@/platform/crypto'));
 jest.mock('@/bz/bz_event', () => recordLoad('analytics', '@/bz/bz_event'));
+// The root's boundary draws it only when a route fails: its pressables wait until then.
+jest.mock('@/main/route_error_page', () =>
+  recordLoad('route error page', '@/main/route_error_page'),
+);
 jest.mock('@/bz/bz_zarnik_api', () => {
   mockLoaded.push('configuration client');
   return { BzZarnikApi: { instance: { requestZarnikApi: async () => undefined } } };

@@ -2,10 +2,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useFocusTarget } from '@/platform/focus';
 
-import { Boundary, errorStyles, FAILED, useSaidOnce, type BoundaryProps } from './error_boundary';
+import { errorStyles, FAILED, useSaidOnce } from './error_boundary';
 import { palette } from './palette';
 
-// Apart from the final error page, so that the first frame's bundle holds no pressable.
+// Apart from the final error page, and required by the boundary only when a route fails, so
+// that what the first frame evaluates holds no pressable.
 
 function ErrorButton({ label, onPress }: { label: string; onPress: () => void }) {
   const { ref, press } = useFocusTarget('control');
@@ -22,7 +23,12 @@ function ErrorButton({ label, onPress }: { label: string; onPress: () => void })
   );
 }
 
-function RoutePage({
+/**
+ * The error page of a route above the classic home: it draws the route again with the same
+ * state ("Try again"), or closes it, so its opener gets none ("Close"). Drawn in the route's
+ * own frame; a dialog's as a dialog.
+ */
+export function RoutePage({
   dialog,
   onRetry,
   onClose,
@@ -47,26 +53,6 @@ function RoutePage({
       </View>
     </View>
   );
-}
-
-/**
- * One route above the classic home: its error page draws the route again with the same state
- * ("Try again"), or closes it, so its opener gets none ("Close"). Drawn in the route's own
- * frame; a dialog's as a dialog.
- */
-export class RouteErrorBoundary extends Boundary<
-  BoundaryProps & { onClose: () => void; dialog?: boolean }
-> {
-  override render() {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <RoutePage
-        dialog={this.props.dialog === true}
-        onRetry={() => this.setState({ failed: false })}
-        onClose={() => this.props.onClose()}
-      />
-    );
-  }
 }
 
 const styles = StyleSheet.create({
