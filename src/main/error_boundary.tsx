@@ -4,13 +4,14 @@ import {
   useContext,
   useEffect,
   useEffectEvent,
+  type ComponentType,
   type ReactNode,
 } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { announcer } from '@/platform/announce';
 import { crash } from '@/platform/crash';
-import { useFocusTarget } from '@/platform/focus';
+import { useFocusTarget } from '@/platform/focus_target';
 
 import { palette } from './palette';
 
@@ -60,6 +61,12 @@ export interface Retry {
   onClose: () => void;
   /** A dialog's error page stays a card in its window. */
   dialog: boolean;
+  /**
+   * The page that offers them (`RoutePage` of `src/main/route_error_page.tsx`), given by the
+   * route host: it holds pressables, which the module the root loads before the splash's first
+   * frame must not (in the browser build that would put them in the first bundle).
+   */
+  page: ComponentType<{ dialog: boolean; onRetry: () => void; onClose: () => void }>;
 }
 
 export interface ErrorBoundaryProps {
@@ -69,13 +76,6 @@ export interface ErrorBoundaryProps {
   /** Without it the error page is final. */
   retry?: Retry;
 }
-
-// The route's error page holds pressables: it is required when a route fails, not with this
-// module, which the root loads before the splash's first frame. A require, not an import(),
-// as the splash's start-up work is.
-const routeErrorPage = (): typeof import('./route_error_page') =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('./route_error_page');
 
 /**
  * Render errors are recorded as fatal, once each; what the user gets instead depends on where
@@ -103,7 +103,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, State> {
     if (!this.state.failed) return this.props.children;
     const { retry } = this.props;
     if (!retry) return <FinalPage />;
-    const { RoutePage } = routeErrorPage();
+    const RoutePage = retry.page;
     return (
       <RoutePage
         dialog={retry.dialog}
@@ -120,15 +120,6 @@ export const errorStyles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: palette.background,
-    padding: 24,
-  },
-  dialog: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  card: {
-    alignItems: 'center',
-    backgroundColor: palette.background,
-    borderColor: palette.outline,
-    borderWidth: 2,
-    borderRadius: 24,
     padding: 24,
   },
   text: { color: palette.errorText, fontSize: 18, marginBottom: 16, textAlign: 'center' },

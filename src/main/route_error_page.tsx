@@ -41,8 +41,8 @@ export function RoutePage({
   const { ref } = useFocusTarget('heading');
   // A dialog's error stays a dialog: a card over its barrier, not a page of its own.
   return (
-    <View style={dialog ? errorStyles.dialog : errorStyles.page} testID="bz-error">
-      <View style={dialog ? errorStyles.card : null}>
+    <View style={dialog ? styles.dialog : errorStyles.page} testID="bz-error">
+      <View style={dialog ? styles.card : null}>
         <Text ref={ref} style={errorStyles.text} role="heading">
           {FAILED}
         </Text>
@@ -56,6 +56,15 @@ export function RoutePage({
 }
 
 const styles = StyleSheet.create({
+  dialog: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  card: {
+    alignItems: 'center',
+    backgroundColor: palette.background,
+    borderColor: palette.outline,
+    borderWidth: 2,
+    borderRadius: 24,
+    padding: 24,
+  },
   row: { flexDirection: 'row', gap: 12 },
   button: {
     backgroundColor: palette.errorButton,

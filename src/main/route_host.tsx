@@ -10,6 +10,7 @@ import { FocusRoute, FocusTargets } from '@/platform/focus_targets';
 
 import { useComponentState } from './component_state';
 import { DialogFrame } from './dialog_frame';
+import { RoutePage } from './route_error_page';
 import { ErrorBoundary, FocusRouteAgain, type ErrorBoundaryProps } from './error_boundary';
 import {
   DIALOG_ROUTE,
@@ -177,7 +178,9 @@ export function RouteHost({ route }: Props) {
   // state runs on underneath.
   const guard: Guard = {
     onFailed: entry.setFailed,
-    retry: isHome ? undefined : { onClose: () => entry.handle.close(), dialog: isDialog },
+    retry: isHome
+      ? undefined
+      : { onClose: () => entry.handle.close(), dialog: isDialog, page: RoutePage },
   };
   return (
     <ObserversLive.Provider value={drawn}>

@@ -6,6 +6,7 @@ import {
   type TunnelState,
 } from './tunnel';
 import { type AppDiagnostics, appDiagnostics } from './tunnel_diagnostics';
+import { mountTunnelPanel } from './tunnel_panel';
 
 // The one simulated tunnel of a browser page, with its controls for tests (globalThis) and
 // for a person (?panel=1, ?tunnel=refuse).
@@ -87,10 +88,7 @@ export class TunnelHost {
         fastForward: (count, options) => sim.fastForward(count, options),
         diagnostics: () => appDiagnostics(sim.state().listeners),
       };
-      // A chunk of its own: only `?panel=1` pages load the panel.
-      if (options.panel) {
-        whenBodyReady(() => void import('./tunnel_panel').then((p) => p.mountTunnelPanel(sim)));
-      }
+      if (options.panel) whenBodyReady(() => mountTunnelPanel(sim));
       TunnelHost._instance = sim;
     }
     return TunnelHost._instance;

@@ -1,0 +1,1 @@
+export type { UseFocusTarget } from './focus.types';
