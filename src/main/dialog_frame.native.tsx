@@ -1,7 +1,8 @@
-import { Modal, StyleSheet, View } from 'react-native';
+import { Modal } from 'react-native';
 
 import { announcer } from '@/platform/announce';
 
+import { DialogBarrier } from './dialog_barrier';
 import type { DialogFrameProps } from './dialog_frame.types';
 
 // On Android a dialog is a window of its own (React Native's Modal is a platform dialog over
@@ -35,23 +36,9 @@ export function DialogFrame({
       }}
       testID="bz-dialog-window"
     >
-      <View
-        ref={rootRef}
-        style={[styles.fill, { backgroundColor: barrierColor }]}
-        role="dialog"
-        aria-modal
-        aria-label={label}
-        importantForAccessibility={onTop ? 'auto' : 'no-hide-descendants'}
-        // Taps on the barrier go nowhere.
-        onStartShouldSetResponder={() => true}
-        testID="bz-dialog-barrier"
-      >
+      <DialogBarrier label={label} barrierColor={barrierColor} onTop={onTop} rootRef={rootRef}>
         {children}
-      </View>
+      </DialogBarrier>
     </Modal>
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-});

@@ -1,5 +1,4 @@
-import { StyleSheet, View } from 'react-native';
-
+import { DialogBarrier } from './dialog_barrier';
 import type { DialogFrameProps } from './dialog_frame.types';
 
 // In the browser a dialog is a modal dialog element over its barrier, in the page: the focus
@@ -7,22 +6,8 @@ import type { DialogFrameProps } from './dialog_frame.types';
 // button) reaches the route's back rule through the back binding.
 export function DialogFrame({ label, barrierColor, onTop, rootRef, children }: DialogFrameProps) {
   return (
-    <View
-      ref={rootRef}
-      style={[styles.fill, { backgroundColor: barrierColor }]}
-      role="dialog"
-      aria-modal
-      aria-label={label}
-      importantForAccessibility={onTop ? 'auto' : 'no-hide-descendants'}
-      // Taps on the barrier go nowhere.
-      onStartShouldSetResponder={() => true}
-      testID="bz-dialog-barrier"
-    >
+    <DialogBarrier label={label} barrierColor={barrierColor} onTop={onTop} rootRef={rootRef}>
       {children}
-    </View>
+    </DialogBarrier>
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-});
