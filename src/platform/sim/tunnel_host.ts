@@ -6,7 +6,7 @@ import {
   type TunnelState,
 } from './tunnel';
 import { type AppDiagnostics, appDiagnostics } from './tunnel_diagnostics';
-import { mountTunnelPanel } from './tunnel_panel';
+import { loadPanel } from './load_panel';
 
 // The one simulated tunnel of a browser page, with its controls for tests (globalThis) and
 // for a person (?panel=1, ?tunnel=refuse).
@@ -88,7 +88,9 @@ export class TunnelHost {
         fastForward: (count, options) => sim.fastForward(count, options),
         diagnostics: () => appDiagnostics(sim.state().listeners),
       };
-      if (options.panel) whenBodyReady(() => mountTunnelPanel(sim));
+      if (options.panel) {
+        whenBodyReady(() => void loadPanel().then((panel) => panel.mountTunnelPanel(sim)));
+      }
       TunnelHost._instance = sim;
     }
     return TunnelHost._instance;

@@ -32,10 +32,12 @@ it('the closed screen replaces the whole app and offers to open it again', () =>
   expect(document.title).toBe('Brovanel Zarnik VPN has closed');
 });
 
-it('page options set up the tunnel, its panel and its test controls', () => {
+it('page options set up the tunnel, its panel and its test controls', async () => {
   window.history.replaceState(null, '', '/?panel=1&tunnel=refuse');
   TunnelHost.start();
   expect(globalThis.__bzTunnel?.state().refusing).toBe(true);
+  // The panel comes in a chunk of its own.
+  await Promise.resolve();
   expect(byTestId('bz-tunnel-panel')).not.toBeNull();
 });
 
