@@ -9,7 +9,10 @@ import { adsSim } from './sim/ads_sdk';
 // like the SDK it presents nothing while the app is away.
 export const lifecycle: LifecycleBinding = {
   subscribe(listener) {
-    const activity = new PhoneActivity(listener, (away) => adsSim.setAppHidden(away));
+    const activity = new PhoneActivity(listener, (away) => adsSim.setAppHidden(away), {
+      away: AppState.currentState === 'background',
+      covered: adsSim.covering,
+    });
     const sub = AppState.addEventListener('change', (state) => {
       if (state === 'background') activity.user('paused');
       else if (state === 'active') activity.user('resumed');

@@ -37,6 +37,13 @@ describe("the app's own screen made of the user's trips and the stand-in's ads",
     expect(run(steps).app).toEqual(expected);
   });
 
+  it('hears the resume of an ad that was already up when it subscribed', () => {
+    const app: LifecycleChange[] = [];
+    const activity = new PhoneActivity((c) => app.push(c), undefined, { covered: true });
+    activity.ad('resumed');
+    expect(app).toEqual(['resumed']);
+  });
+
   it('tells the ads SDK each time the user leaves and comes back', () => {
     expect(run(['user paused', 'user paused', 'user resumed']).away).toEqual([true, false]);
   });

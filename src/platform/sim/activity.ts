@@ -10,13 +10,21 @@ type Emit = (change: LifecycleChange) => void;
  * under an ad too: the browser can tell, where a phone cannot.
  */
 export class PhoneActivity {
-  private _away = false;
-  private _covered = false;
+  private _away: boolean;
+  private _covered: boolean;
 
+  /**
+   * `now` is how things stand when the listener comes: one that subscribes while an ad is up
+   * (a route that came on top beneath it) must still hear the resume when the ad goes.
+   */
   constructor(
     private readonly _emit: Emit,
     private readonly _userAway: (away: boolean) => void = () => undefined,
-  ) {}
+    now: { away?: boolean; covered?: boolean } = {},
+  ) {
+    this._away = now.away ?? false;
+    this._covered = now.covered ?? false;
+  }
 
   user(change: LifecycleChange): void {
     const away = change === 'paused';

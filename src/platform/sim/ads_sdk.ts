@@ -349,6 +349,11 @@ export class AdsSdkSim {
    * The page is paused when a full-screen ad comes up and resumed when the last one goes,
    * as an ad's own Activity pauses and resumes the app on Android.
    */
+  /** True while a full-screen ad covers the page (between its pause and its resume). */
+  get covering(): boolean {
+    return this._covering;
+  }
+
   onActivity(listener: (change: 'paused' | 'resumed') => void): () => void {
     this._activityListeners.add(listener);
     return () => this._activityListeners.delete(listener);
