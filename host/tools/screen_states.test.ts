@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { PAGE_NAMES } from '@/page/pages';
 
-import { CONSENT_FORM, SCREEN_STATES } from './screen_states';
+import { CONSENT_FORM, PAGE_STATES, SCREEN_STATES } from './screen_states';
 
 // The screenshot command and the accessibility check walk these states: a screen or dialog
 // added to the app without a state here would go unseen by both.
@@ -34,4 +34,8 @@ it('has a state for every page and every dialog of the app, under distinct names
   expect([...routes].filter((r) => !app.includes(r))).toEqual([]);
   const names = SCREEN_STATES.map((s) => s.name);
   expect(new Set(names).size).toBe(names.length);
+});
+
+it.each(Object.entries(PAGE_STATES))('names a state of %s for its page', (page, name) => {
+  expect(SCREEN_STATES.find((s) => s.name === name)?.route).toBe(page);
 });

@@ -1,4 +1,5 @@
 import type { App, StartOptions } from '../../e2e/screens';
+import type { PageName } from '../../src/main/page_map';
 
 // Every screen and dialog of the app in the states a reviewer wants to see, each with how a
 // user gets there from a fresh start. The screenshot command draws them all; the end-to-end
@@ -310,3 +311,20 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     { ...NO_FILL, serverCount: 3 },
   ),
 ];
+
+/**
+ * The state the screenshot command shows first for each page. Keyed by the page map, so a page
+ * added without a state here fails the typecheck; `screen_states.test.ts` holds each name to a
+ * state of that page.
+ */
+export const PAGE_STATES = {
+  BZarnikSplash: 'splash',
+  BZarnikHome: 'home',
+  BZarnikHomeNew: 'dashboard',
+  BZarnikNode: 'servers-3',
+  BZarnikNodeQuery: 'node-query',
+  BZarnikResult: 'result',
+  BZarnikSpeedTest: 'speed-test',
+  BZarnikSetting: 'settings',
+  BZarnikWeb: 'privacy-page',
+} as const satisfies Record<PageName, string>;
