@@ -87,8 +87,8 @@ for (const name of [
 
 /** A consent string as the platform stores it, consenting to exactly these purposes. */
 export function tcString(purposes: readonly number[]): string {
+  // An empty vendor list: the consent string carries only its version and the policy's.
   const gvl = new GVL({
-    gvlSpecificationVersion: 3,
     vendorListVersion: 1,
     tcfPolicyVersion: 5,
     lastUpdated: '2026-01-01T00:00:00Z',
