@@ -9,7 +9,8 @@ declare global {
 
 /**
  * Notes the tap and every later change of the server list's layout: a node added, removed or
- * restyled under the screen, or its list scrolled. The last such change is when it settled.
+ * restyled under the screen, or its list scrolled to a new place. The last such change is when
+ * it settled.
  */
 export function watchListSettle(): void {
   const settle: NonNullable<Window['__bzListSettle']> = {
@@ -38,8 +39,18 @@ export function watchListSettle(): void {
     untilScreen.disconnect();
     changed();
     inScreen.observe(screen, { childList: true, subtree: true, attributes: true });
+    // A scroll is a change when it moved something. A list scrolled to its starting row before
+    // its first paint still fires its scroll event a frame later, at the place it already had.
+    const at = new WeakMap<EventTarget, number>();
+    screen.querySelectorAll('*').forEach((el) => at.set(el, el.scrollTop));
+    const scrolled = (event: Event) => {
+      const target = event.target as Element;
+      if (at.get(target) === target.scrollTop) return;
+      at.set(target, target.scrollTop);
+      changed();
+    };
     // Scroll events do not bubble; capture sees the list's own.
-    screen.addEventListener('scroll', changed, { capture: true, passive: true });
+    screen.addEventListener('scroll', scrolled, { capture: true, passive: true });
   });
   untilScreen.observe(document.body, { childList: true, subtree: true });
 }
