@@ -29,14 +29,25 @@ function leanMetroConfig(projectRoot) {
   // the old renderer is dead weight there (about an eighth of our Android bundle). The browser
   // build never includes it.
   const LEGACY_RENDERER = /^\.\.\/implementations\/ReactNativeRenderer-(prod|dev)$/;
-  // The AES modes the app does not use leave their hash module behind (see no_ghash.js).
-  const NOBLE_AES = `${path.sep}node_modules${path.sep}@noble${path.sep}ciphers${path.sep}aes.js`;
+  // Modules our bundles replace, by the import and the file that makes it: the hash module that
+  // the AES modes the app does not use leave behind (see no_ghash.js), and the source-map parser
+  // that the crash library's offline stack frames never use (see no_source_maps.js).
+  const inPackage = (...parts) => `${path.sep}node_modules${path.sep}${parts.join(path.sep)}`;
+  const STAND_INS = [
+    ['./_polyval.js', inPackage('@noble', 'ciphers', 'aes.js'), 'no_ghash.js'],
+    [
+      'source-map/lib/source-map-consumer',
+      inPackage('stacktrace-gps', 'stacktrace-gps.js'),
+      'no_source_maps.js',
+    ],
+  ];
   const resolveRequest = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     if (platform !== 'web' && LEGACY_RENDERER.test(moduleName)) return { type: 'empty' };
-    if (moduleName === './_polyval.js' && context.originModulePath.endsWith(NOBLE_AES)) {
-      return { type: 'sourceFile', filePath: path.join(__dirname, 'no_ghash.js') };
-    }
+    const standIn = STAND_INS.find(
+      ([name, from]) => moduleName === name && context.originModulePath.endsWith(from),
+    );
+    if (standIn) return { type: 'sourceFile', filePath: path.join(__dirname, standIn[2]) };
     return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   };
 
