@@ -2,6 +2,7 @@ import { type RefObject, useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { adsSim } from './ads_sdk';
+import { holdPage, pageElementOf } from './page_hold';
 
 const FORMAT_LABEL = {
   interstitial: 'Interstitial',
@@ -18,33 +19,13 @@ const FORMAT_LABEL = {
  */
 function useHoldsKeyboard(root: RefObject<View | null>, up: boolean): void {
   useEffect(() => {
-    const node = root.current as unknown as HTMLElement | null;
-    if (!up || typeof document === 'undefined' || !(node instanceof HTMLElement)) return;
-    const before = document.activeElement;
-    const madeInert: Element[] = [];
-    // Everything beside the ad, up to the page's body: the app, and what the stand-ins add
-    // to the page outside it (the tunnel panel of ?panel=1).
-    for (let at: HTMLElement | null = node; at && at !== document.body; at = at.parentElement) {
-      for (const sibling of Array.from(at.parentElement?.children ?? [])) {
-        if (sibling === at || sibling.hasAttribute('inert') || !isInertable(sibling)) continue;
-        sibling.setAttribute('inert', '');
-        madeInert.push(sibling);
-      }
-    }
+    const node = pageElementOf(root.current);
+    if (!up || !node) return;
+    const release = holdPage(node);
     node.setAttribute('tabindex', '-1');
     node.focus({ preventScroll: true });
-    return () => {
-      for (const sibling of madeInert) sibling.removeAttribute('inert');
-      if (before instanceof HTMLElement && before.isConnected && !before.closest('[inert]')) {
-        before.focus({ preventScroll: true });
-      }
-    };
+    return release;
   }, [root, up]);
-}
-
-// Scripts and styles have nothing to reach; the screen reader's live region must stay heard.
-function isInertable(el: Element): boolean {
-  return !['SCRIPT', 'STYLE', 'LINK', 'META'].includes(el.tagName) && !el.hasAttribute('aria-live');
 }
 
 /** The full-screen ad on screen, over the whole app, with its countdown and close button. */

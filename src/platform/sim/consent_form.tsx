@@ -2,6 +2,7 @@ import { type RefObject, useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { consentSim, SIM_PURPOSES } from './consent_platform';
+import { holdPage, pageElementOf } from './page_hold';
 
 export const CONSENT_FORM_LABEL = 'Your privacy choices';
 const APP_NAME = 'Brovanel Zarnik VPN';
@@ -14,27 +15,12 @@ const APP_NAME = 'Brovanel Zarnik VPN';
 function useModal(root: RefObject<View | null>, heading: RefObject<Text | null>, key: string) {
   const up = key !== '';
   useEffect(() => {
-    const node = root.current as unknown as HTMLElement | null;
-    if (!up || typeof document === 'undefined' || !(node instanceof HTMLElement)) return;
-    const before = document.activeElement;
-    const madeInert: Element[] = [];
-    for (let el: HTMLElement | null = node; el && el !== document.body; el = el.parentElement) {
-      for (const sibling of Array.from(el.parentElement?.children ?? [])) {
-        if (sibling === el || sibling.hasAttribute('inert')) continue;
-        sibling.setAttribute('inert', '');
-        madeInert.push(sibling);
-      }
-    }
-    return () => {
-      for (const sibling of madeInert) sibling.removeAttribute('inert');
-      if (before instanceof HTMLElement && before.isConnected && !before.closest('[inert]')) {
-        before.focus({ preventScroll: true });
-      }
-    };
+    const node = pageElementOf(root.current);
+    return up && node ? holdPage(node) : undefined;
   }, [root, up]);
   useEffect(() => {
-    const target = heading.current as unknown as HTMLElement | null;
-    if (!up || typeof HTMLElement === 'undefined' || !(target instanceof HTMLElement)) return;
+    const target = pageElementOf(heading.current);
+    if (!up || !target) return;
     target.setAttribute('tabindex', '-1');
     target.focus({ preventScroll: true });
   }, [heading, up, key]);
