@@ -1,6 +1,8 @@
 import { GVL, TCModel, TCString } from '@iabtcf/core';
 import { NativeModules } from 'react-native';
 
+import { ADS_NATIVE_MODULES, fakeNativeModule } from './ads_native_modules';
+
 // A fake of the ads library's native consent module, registered where the library looks it
 // up: a consent platform for one region, with what it stored. Import before the library.
 
@@ -66,23 +68,8 @@ export const umpModule = {
 };
 (NativeModules as Record<string, unknown>).RNGoogleMobileAdsConsentModule = umpModule;
 // The library's other native modules only need to exist.
-for (const name of [
-  'RNAppModule',
-  'RNGoogleMobileAdsModule',
-  'RNGoogleMobileAdsInterstitialModule',
-  'RNGoogleMobileAdsRewardedModule',
-  'RNGoogleMobileAdsRewardedInterstitialModule',
-  'RNGoogleMobileAdsAppOpenModule',
-  'RNGoogleMobileAdsNativeModule',
-  'RNGoogleMobileAdsPoolModule',
-]) {
-  (NativeModules as Record<string, unknown>)[name] ??= new Proxy(
-    {},
-    {
-      get: (_t, m) =>
-        m === 'getConstants' ? () => ({}) : m === 'then' ? undefined : () => undefined,
-    },
-  );
+for (const name of ADS_NATIVE_MODULES) {
+  (NativeModules as Record<string, unknown>)[name] ??= fakeNativeModule();
 }
 
 /** A consent string as the platform stores it, consenting to exactly these purposes. */

@@ -1,41 +1,17 @@
 import { DeviceEventEmitter, NativeModules } from 'react-native';
 
+import { ADS_NATIVE_MODULES, fakeNativeModule } from '../../test/ads_native_modules';
 import { flushPromises } from '../../test/timers';
 import type { AdError, InterstitialAd, RewardedAd } from './ads.types';
 
 // The ads library runs as it is, against fakes of its native modules; the library looks them
 // up as it loads, so the binding is loaded after them.
 const nativeCalls: [string, string, ...unknown[]][] = [];
-function fakeModule(name: string): object {
-  return new Proxy(
-    {},
-    {
-      get: (_target, method) =>
-        typeof method !== 'string' || method === 'then'
-          ? undefined
-          : method === 'getConstants'
-            ? () => ({})
-            : (...args: unknown[]) => {
-                nativeCalls.push([name, method, ...args]);
-                return method.endsWith('Show') || method === 'initialize'
-                  ? Promise.resolve()
-                  : undefined;
-              },
-    },
-  );
-}
-for (const name of [
-  'RNAppModule',
-  'RNGoogleMobileAdsModule',
-  'RNGoogleMobileAdsInterstitialModule',
-  'RNGoogleMobileAdsRewardedModule',
-  'RNGoogleMobileAdsRewardedInterstitialModule',
-  'RNGoogleMobileAdsAppOpenModule',
-  'RNGoogleMobileAdsNativeModule',
-  'RNGoogleMobileAdsConsentModule',
-  'RNGoogleMobileAdsPoolModule',
-]) {
-  (NativeModules as Record<string, unknown>)[name] = fakeModule(name);
+for (const name of ADS_NATIVE_MODULES) {
+  (NativeModules as Record<string, unknown>)[name] = fakeNativeModule((method, args) => {
+    nativeCalls.push([name, method, ...args]);
+    return method.endsWith('Show') || method === 'initialize' ? Promise.resolve() : undefined;
+  });
 }
 const { ads } = require('./ads.native') as typeof import('./ads.native');
 
