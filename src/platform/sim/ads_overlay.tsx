@@ -77,11 +77,7 @@ export function AdsOverlay() {
 
 const styles = StyleSheet.create({
   root: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
+    ...StyleSheet.absoluteFill,
     zIndex: 1000,
     backgroundColor: '#111111',
     padding: 16,

@@ -120,11 +120,7 @@ export function ConsentForm() {
 
 const styles = StyleSheet.create({
   root: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
+    ...StyleSheet.absoluteFill,
     zIndex: 1001,
     backgroundColor: 'rgba(0,0,0,0.55)',
     justifyContent: 'center',
